@@ -1,0 +1,27 @@
+// `npm test`: installs what is missing, then type check, lint, unit tests and journeys.
+import { ensureBrowser, ensureDeps, run } from './lib.mjs'
+
+ensureDeps()
+ensureBrowser()
+
+const steps = [
+  ['type check', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']],
+  ['lint', 'npx', ['eslint', '.']],
+  ['unit tests', 'npx', ['vitest', 'run']],
+  ['build', 'npx', ['vite', 'build']],
+  ['journeys', 'npx', ['playwright', 'test']],
+]
+const failed = []
+for (const [label, cmd, args] of steps) {
+  console.log(`\n> ${label}`)
+  if (run(cmd, args) !== 0) {
+    failed.push(label)
+    if (label === 'build')
+      break
+  }
+}
+if (failed.length > 0) {
+  console.error(`\nFailed: ${failed.join(', ')}`)
+  process.exit(1)
+}
+console.log('\nAll checks passed.')

@@ -1,0 +1,28 @@
+import { fileURLToPath, URL } from 'node:url'
+import { VantResolver } from '@vant/auto-import-resolver'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { defineConfig } from 'vitest/config'
+import { rpx } from './scripts/postcss-rpx'
+
+export default defineConfig({
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
+  ],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  css: { postcss: { plugins: [rpx()] } },
+  server: { proxy: { '/front': 'http://localhost:8080', '/h5': 'http://localhost:8080', '/cdn': 'http://localhost:8080', '/app': 'http://localhost:8080' } },
+  build: { target: 'es2020', chunkSizeWarningLimit: 800 },
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: { name: 'app', environment: 'happy-dom', include: ['src/**/*.test.ts'], setupFiles: ['src/test/setup.ts'] },
+      },
+      {
+        test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'], pool: 'forks' },
+      },
+    ],
+  },
+})
