@@ -1,0 +1,128 @@
+import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify'
+import type { Settings } from './config'
+import type { Db } from './db/types'
+import { existsSync, mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import Fastify from 'fastify'
+import { serverRoot } from './config'
+import { openDatabase } from './db'
+import { expandOrigin, requestOrigin } from './lib/origin'
+import { ApiError } from './lib/reply'
+import { MAX_IMAGE_BYTES } from './lib/upload'
+import { routePlugins } from './routes'
+import { sitePages } from './site/pages'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db
+    settings: Settings
+  }
+}
+
+export interface BuildOptions {
+  settings: Settings
+  /** An open database; opened (and seeded when new) from the settings when absent. */
+  db?: Db
+  logger?: FastifyServerOptions['logger']
+}
+
+/** Fastify's own refusals, told in words the learner can read. */
+const FRAMEWORK_MESSAGES: Record<string, { status: number, code: string, message: string }> = {
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: { status: 415, code: 'INVALID_ARGUMENT', message: '不支持的请求格式' },
+  FST_ERR_CTP_BODY_TOO_LARGE: { status: 413, code: 'INVALID_ARGUMENT', message: '请求内容过大' },
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: { status: 400, code: 'INVALID_ARGUMENT', message: '请求内容格式错误' },
+  FST_REQ_FILE_TOO_LARGE: { status: 200, code: 'FILE_TOO_LARGE', message: '图片不能超过5MB' },
+  FST_FILES_LIMIT: { status: 200, code: 'INVALID_ARGUMENT', message: '一次只能上传一张图片' },
+  FST_PARTS_LIMIT: { status: 200, code: 'INVALID_ARGUMENT', message: '表单内容过多' },
+  FST_INVALID_MULTIPART_CONTENT_TYPE: { status: 200, code: 'INVALID_ARGUMENT', message: '请以表单方式上传图片' },
+}
+
+function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | ApiError, req, reply) => {
+    if (error instanceof ApiError)
+      return reply.status(error.statusCode).send(error.toBody())
+    const known = error.code ? FRAMEWORK_MESSAGES[error.code] : undefined
+    if (known)
+      return reply.status(known.status).send({ error_code: known.code, message: known.message })
+    if (error instanceof SyntaxError || error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY')
+      return reply.status(400).send({ error_code: 'INVALID_ARGUMENT', message: '请求内容格式错误' })
+    if (error.statusCode && error.statusCode < 500)
+      return reply.status(error.statusCode).send({ error_code: 'INVALID_ARGUMENT', message: '请求无法处理' })
+    req.log.error(error)
+    return reply.status(500).send({ error_code: 'INTERNAL', message: '服务器开小差了，请稍后再试' })
+  })
+  app.setNotFoundHandler((_req, reply) => reply.status(404).send({ error_code: 'NOT_FOUND', message: '找不到资源' }))
+}
+
+/** JSON bodies; an empty one (POST without fields) reads as an empty record. */
+function installJsonParser(app: FastifyInstance): void {
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body).trim()
+    if (!text)
+      return done(null, {})
+    try {
+      done(null, JSON.parse(text))
+    }
+    catch (error) {
+      done(error as Error, undefined)
+    }
+  })
+}
+
+/** Stored texts name the host as a placeholder; each reply gets the origin it was asked on. */
+function installOriginExpansion(app: FastifyInstance): void {
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (typeof payload !== 'string' || !String(reply.getHeader('content-type') ?? '').includes('json'))
+      return payload
+    return expandOrigin(payload, requestOrigin(req))
+  })
+}
+
+function installStatic(app: FastifyInstance, settings: Settings): void {
+  const publicDir = join(serverRoot, 'public')
+  const h5Dir = join(serverRoot, 'h5')
+  const uploadsDir = join(settings.dataDir, 'uploads')
+  mkdirSync(uploadsDir, { recursive: true })
+  for (const dir of [publicDir, h5Dir])
+    mkdirSync(dir, { recursive: true })
+  app.register(fastifyStatic, { root: publicDir, prefix: '/cdn/', decorateReply: false, index: false })
+  app.register(fastifyStatic, { root: h5Dir, prefix: '/h5/', decorateReply: false })
+  app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', decorateReply: false, index: false })
+  if (existsSync(join(settings.staticDir, 'index.html')))
+    app.register(fastifyStatic, { root: settings.staticDir, prefix: '/', decorateReply: false })
+}
+
+export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
+  const { settings } = options
+  const app = Fastify({
+    logger: options.logger ?? false,
+    trustProxy: true,
+    bodyLimit: 1024 * 1024,
+    routerOptions: { ignoreTrailingSlash: true },
+  })
+  const ownsDb = !options.db
+  const db = options.db ?? openDatabase(settings, line => app.log.info(line))
+  app.decorate('db', db)
+  app.decorate('settings', settings)
+  if (ownsDb)
+    app.addHook('onClose', async () => db.close())
+
+  installErrorHandling(app)
+  installJsonParser(app)
+  installOriginExpansion(app)
+  await app.register(formbody)
+  await app.register(multipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 20 } })
+
+  await app.register(async (api) => {
+    for (const plugin of routePlugins)
+      await api.register(plugin)
+  }, { prefix: '/front' })
+
+  installStatic(app, settings)
+  await app.register(sitePages)
+  return app
+}
