@@ -1,0 +1,32 @@
+// Keys of the persistent key-value storage. The values are what stored data
+// already relies on, odd spellings included; add new keys here, never inline.
+
+/** Raw login token as the server sent it. */
+export const TOKEN = 'token'
+/** Running total, in characters, of the data cache. */
+export const CACHE_SIZE = 'cache-size'
+/** Running total, in bytes, of the image cache folder. */
+export const IMAGE_SIZE = 'image-size'
+/** Whether the learner accepted the first-start privacy prompt. */
+export const PRIVACY_CONSENT = 'privacy-consent'
+
+export const ANSWERS = 'answers'
+export const TESTED_ANSWERS = 'testedAnswers'
+export const SIZE_LIST = 'sizeList'
+export const FONT_LEVEL = 'fontLevel'
+export const AUTO_SKIP = 'autoSkip'
+export const AUTO_REMOVE = 'autoRemove'
+
+/** Prefix of the per-paper question switching state: "paper-" + paper id. */
+export const PAPER_PREFIX = 'paper-'
+export function paperKey(paperId: number | string): string {
+  return `${PAPER_PREFIX}${paperId}`
+}
+
+export const CURRENT_SUBJECTS = 'current-subjects'
+export const CURRENT_MAJOR = 'current-major'
+export const CURRENT_CATEGORY = 'current-category'
+export const SWITCH = 'switch'
+export const CURRENT_SUBJECT = 'current-subject'
+export const HAS_UPDATE = 'hasUpdate'
+export const BILL_POSTIONS = 'billPostions'

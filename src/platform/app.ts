@@ -1,0 +1,89 @@
+import { App } from '@capacitor/app'
+import { Browser } from '@capacitor/browser'
+import { Clipboard } from '@capacitor/clipboard'
+import { Capacitor } from '@capacitor/core'
+
+/**
+ * Leaves the app where the platform allows it (Android). Returns false where
+ * it cannot (iOS, a browser): the caller then shows its own closed state.
+ */
+export function quitApp(): boolean {
+  if (Capacitor.getPlatform() !== 'android')
+    return false
+  void App.exitApp()
+  return true
+}
+
+/** Handles the Android back button; the returned function stops handling it. */
+export function onBackButton(handler: () => void): () => void {
+  if (!Capacitor.isNativePlatform())
+    return () => {}
+  const listener = App.addListener('backButton', () => handler())
+  return () => {
+    void listener.then(handle => handle.remove())
+  }
+}
+
+function isWebAddress(url: string): boolean {
+  try {
+    const { protocol } = new URL(url)
+    return protocol === 'http:' || protocol === 'https:'
+  }
+  catch {
+    return false
+  }
+}
+
+/** Opens a web address in the system browser; other schemes are refused (returns false). */
+export async function openInBrowser(url: string): Promise<boolean> {
+  if (!isWebAddress(url))
+    return false
+  await Browser.open({ url })
+  return true
+}
+
+function copyWithSelection(text: string): boolean {
+  const area = document.createElement('textarea')
+  area.value = text
+  area.setAttribute('readonly', '')
+  area.style.cssText = 'position:fixed;top:-1000px;opacity:0'
+  document.body.appendChild(area)
+  area.select()
+  try {
+    return document.execCommand('copy')
+  }
+  catch {
+    return false
+  }
+  finally {
+    area.remove()
+  }
+}
+
+/** Puts the text on the clipboard; false when no way of copying worked. */
+export async function copyText(text: string): Promise<boolean> {
+  try {
+    await Clipboard.write({ string: text })
+    return true
+  }
+  catch {
+    try {
+      await navigator.clipboard.writeText(text)
+      return true
+    }
+    catch {
+      return copyWithSelection(text)
+    }
+  }
+}
+
+/** Opens the dialler with the number; only digits, "+", "-", "*", "#" and spaces are passed on. */
+export function makePhoneCall(phoneNumber: string): boolean {
+  const number = phoneNumber.replace(/[^\d+*#-]/g, '')
+  if (number === '')
+    return false
+  const link = document.createElement('a')
+  link.href = `tel:${number}`
+  link.click()
+  return true
+}

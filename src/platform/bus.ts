@@ -1,0 +1,151 @@
+import type { Claims } from '@/common/session'
+import mitt from 'mitt'
+
+/** Every app-wide event and its payload. */
+export interface AppEvents {
+  login: Claims
+  logout: { logout: true }
+  doTest: { lastPaper: unknown }
+  checkVideo: undefined
+  courseView: { duration: number }
+  getSubjects: unknown
+  updateWatchNumber: number | string
+  goBack: { url: string }
+  bill: number | string
+  paymentSuccess: undefined
+  updateUserInfo: undefined
+  confirmOK: unknown
+  confirmCancel: unknown
+}
+
+type Listener<P> = (payload: P) => void
+type PayloadArgs<P> = undefined extends P ? [payload?: P] : [payload: P]
+
+export interface EventBus<E> {
+  /** Adds a handler; the returned function removes it again. */
+  on: <K extends keyof E>(name: K, handler: Listener<E[K]>) => () => void
+  /** Adds a handler that runs for the next event only. */
+  once: <K extends keyof E>(name: K, handler: Listener<E[K]>) => () => void
+  /** Removes one handler, or every handler of the event when none is given. */
+  off: <K extends keyof E>(name: K, handler?: Listener<E[K]>) => void
+  emit: <K extends keyof E>(name: K, ...payload: PayloadArgs<E[K]>) => void
+}
+
+export function createBus<E extends object>(): EventBus<E> {
+  type Events = { [K in keyof E]: E[K] }
+  const emitter = mitt<Events>()
+  // Maps the handler given to `once` to the wrapper mitt holds, so `off(name, handler)` finds it.
+  const onceWrappers = new Map<keyof E, Map<Listener<never>, Listener<never>>>()
+
+  const bus: EventBus<E> = {
+    on(name, handler) {
+      emitter.on(name, handler)
+      return () => bus.off(name, handler)
+    },
+    once(name, handler) {
+      const wrapper: Listener<E[typeof name]> = (payload) => {
+        bus.off(name, handler)
+        handler(payload)
+      }
+      let wrappers = onceWrappers.get(name)
+      if (!wrappers) {
+        wrappers = new Map()
+        onceWrappers.set(name, wrappers)
+      }
+      wrappers.set(handler as Listener<never>, wrapper as Listener<never>)
+      emitter.on(name, wrapper)
+      return () => bus.off(name, handler)
+    },
+    off(name, handler) {
+      if (!handler) {
+        emitter.off(name)
+        onceWrappers.delete(name)
+        return
+      }
+      emitter.off(name, handler)
+      const wrappers = onceWrappers.get(name)
+      const wrapper = wrappers?.get(handler as Listener<never>)
+      if (wrapper) {
+        wrappers!.delete(handler as Listener<never>)
+        emitter.off(name, wrapper as Listener<E[typeof name]>)
+      }
+    },
+    emit(name, ...payload) {
+      emitter.emit(name, payload[0] as E[typeof name])
+    },
+  }
+  return bus
+}
+
+/** The app-wide event bus. */
+export const bus = createBus<AppEvents>()
+
+export interface Channel<T> {
+  /** Sends to every other channel of the same name, in this page and in other pages of the app. */
+  post: (message: T) => void
+  /** Adds a handler; the returned function removes it. */
+  onMessage: (handler: Listener<T>) => () => void
+  close: () => void
+}
+
+// Channels of this page by name, used where BroadcastChannel is missing.
+const localChannels = new Map<string, Set<Set<Listener<unknown>>>>()
+
+/**
+ * A named broadcast channel (e.g. "Avengers"). Like BroadcastChannel, a
+ * message reaches every other channel of that name, not the sender itself.
+ */
+export function createChannel<T = unknown>(name: string): Channel<T> {
+  const handlers = new Set<Listener<T>>()
+  const deliver = (message: T): void => {
+    for (const handler of [...handlers])
+      handler(message)
+  }
+
+  if (typeof BroadcastChannel !== 'undefined') {
+    const port = new BroadcastChannel(name)
+    port.onmessage = event => deliver(event.data as T)
+    return {
+      post(message) {
+        try {
+          port.postMessage(message)
+        }
+        catch (error) {
+          console.warn(`channel ${name}: message not sent`, error instanceof Error ? error.message : error)
+        }
+      },
+      onMessage(handler) {
+        handlers.add(handler)
+        return () => handlers.delete(handler)
+      },
+      close() {
+        handlers.clear()
+        port.close()
+      },
+    }
+  }
+
+  let peers = localChannels.get(name)
+  if (!peers) {
+    peers = new Set()
+    localChannels.set(name, peers)
+  }
+  const own = handlers as Set<Listener<unknown>>
+  peers.add(own)
+  return {
+    post(message) {
+      for (const peer of [...(localChannels.get(name) ?? [])]) {
+        if (peer !== own)
+          peer.forEach(handler => handler(message))
+      }
+    },
+    onMessage(handler) {
+      handlers.add(handler)
+      return () => handlers.delete(handler)
+    },
+    close() {
+      handlers.clear()
+      localChannels.get(name)?.delete(own)
+    },
+  }
+}

@@ -1,0 +1,84 @@
+import { Preferences } from '@capacitor/preferences'
+import { shallowReactive } from 'vue'
+import { secureStore } from './secureStore'
+import { createWriteQueue } from './writeQueue'
+
+/**
+ * Persistent key-value storage with immediate reads: an in-memory map,
+ * filled from Capacitor Preferences before the app mounts, whose writes
+ * persist in the background as JSON. The map is shallowly reactive, so a
+ * computed value that reads a key follows its changes.
+ */
+const values = shallowReactive(new Map<string, unknown>())
+/** Keys written or removed before hydration finished; their stored value is stale. */
+const touched = new Set<string>()
+const writes = createWriteQueue()
+let hydrated = false
+
+function decode(raw: string): unknown {
+  try {
+    return JSON.parse(raw)
+  }
+  catch {
+    // A value written by something else than this module: keep its text.
+    return raw
+  }
+}
+
+function markTouched(key: string): void {
+  if (!hydrated)
+    touched.add(key)
+}
+
+async function loadPreferences(): Promise<void> {
+  const { keys } = await Preferences.keys()
+  const entries = await Promise.all(keys.map(async key => [key, (await Preferences.get({ key })).value] as const))
+  for (const [key, raw] of entries) {
+    if (raw !== null && !touched.has(key))
+      values.set(key, decode(raw))
+  }
+}
+
+export const storage = {
+  /** Loads every stored value (and the native secure store) into memory; call once before mounting. */
+  async hydrate(): Promise<void> {
+    await Promise.all([loadPreferences(), secureStore.hydrate()])
+    hydrated = true
+    touched.clear()
+  },
+
+  get<T = unknown>(key: string): T | undefined {
+    return values.get(key) as T | undefined
+  },
+
+  has(key: string): boolean {
+    return values.has(key)
+  },
+
+  /** Updates the map at once; the stored copy follows in the background. `undefined` removes the key. */
+  set(key: string, value: unknown): void {
+    if (value === undefined) {
+      storage.remove(key)
+      return
+    }
+    const text = JSON.stringify(value)
+    markTouched(key)
+    values.set(key, value)
+    writes.run(`set ${key}`, () => Preferences.set({ key, value: text }))
+  },
+
+  remove(key: string): void {
+    markTouched(key)
+    values.delete(key)
+    writes.run(`remove ${key}`, () => Preferences.remove({ key }))
+  },
+
+  keys(): string[] {
+    return [...values.keys()]
+  },
+
+  /** Resolves when every background write issued so far has finished. */
+  async flush(): Promise<void> {
+    await Promise.all([writes.flush(), secureStore.flush()])
+  },
+}

@@ -1,0 +1,100 @@
+import type { ToastWrapperInstance } from 'vant'
+import { ActionSheet, allowMultipleToast, showDialog, showLoadingToast, showToast } from 'vant'
+import { createApp, h, ref } from 'vue'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import 'vant/es/action-sheet/style'
+
+// Separate instances for the loading indicator and text toasts, so that
+// hiding the loading indicator never takes away a message shown after it.
+allowMultipleToast()
+
+let loading: ToastWrapperInstance | undefined
+let message: ToastWrapperInstance | undefined
+
+/** A text toast without icon; replaces the loading indicator and any earlier toast. */
+export function toast(text: string, duration = 2000): void {
+  hideLoading()
+  message?.close()
+  message = showToast({ type: 'text', message: text, duration, wordBreak: 'break-word' })
+}
+
+/** The loading indicator with a mask that blocks touches until `hideLoading`. */
+export function showLoading(title = '加载中...'): void {
+  message?.close()
+  message = undefined
+  loading?.close()
+  loading = showLoadingToast({ message: title, forbidClick: true, duration: 0, loadingType: 'spinner' })
+}
+
+export function hideLoading(): void {
+  loading?.close()
+  loading = undefined
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+  confirmColor?: string
+}
+
+/** A modal dialog; settles with whether the confirm button was tapped. */
+export async function showModal(options: ModalOptions): Promise<{ confirm: boolean }> {
+  const showCancel = options.showCancel ?? true
+  try {
+    await showDialog({
+      title: options.title,
+      message: options.content,
+      showCancelButton: showCancel,
+      confirmButtonText: options.confirmText ?? '确定',
+      cancelButtonText: options.cancelText ?? '取消',
+      confirmButtonColor: options.confirmColor,
+    })
+    return { confirm: true }
+  }
+  catch {
+    return { confirm: false }
+  }
+}
+
+export interface ActionSheetOptions {
+  itemList: string[]
+  title?: string
+  cancelText?: string
+}
+
+/** An action sheet; settles with the index of the tapped item, or null when cancelled. */
+export function showActionSheet(options: ActionSheetOptions): Promise<number | null> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const show = ref(true)
+    let chosen: number | null = null
+    const sheet = createApp({
+      render: () => h(ActionSheet, {
+        'show': show.value,
+        'title': options.title,
+        'actions': options.itemList.map(name => ({ name })),
+        'cancelText': options.cancelText ?? '取消',
+        'closeOnClickAction': true,
+        'onSelect': (_action: unknown, index: number) => {
+          chosen = index
+        },
+        // Settles as soon as the sheet starts closing; the host goes once the animation ends.
+        'onUpdate:show': (value: boolean) => {
+          show.value = value
+          if (!value)
+            resolve(chosen)
+        },
+        'onClosed': () => {
+          sheet.unmount()
+          host.remove()
+        },
+      }),
+    })
+    sheet.mount(host)
+  })
+}
