@@ -1,0 +1,166 @@
+/**
+ * Records the server sends, with the fields the screens read. Screens that
+ * need more fields pass their own record type to the operation.
+ */
+import type { BusinessStatus } from './types'
+
+/** A record id as screens hold it: numbers from replies, texts from route queries. */
+export type Id = number | string
+
+export interface Entity {
+  id: number
+}
+
+export interface Picture {
+  url: string
+}
+
+export interface QuestionRecord extends Entity, BusinessStatus {}
+
+export interface PaperRecordItem extends Entity {
+  paper_id?: number
+  exam_id?: number
+}
+
+export interface PaperEntry extends Entity {
+  title?: string
+}
+
+export interface QuestionEntry extends Entity {
+  test_id?: number
+}
+
+export interface SearchHit {
+  /** A text holding the question id. */
+  _id: string
+}
+
+export interface TestRecordEntry extends Entity {
+  test_id: number
+  answer?: string
+  is_right?: number
+}
+
+export interface BatchAnswerReply extends BusinessStatus {
+  paper_record_id?: number
+  id?: number
+}
+
+export interface CreatedReply extends BusinessStatus {
+  id?: number
+}
+
+export interface ExamRecord extends Entity {
+  title?: string
+}
+
+export interface PaperCategoryRecord extends Entity {
+  title?: string
+  parent?: number
+}
+
+export interface PaperSummary extends BusinessStatus {
+  total_count?: number
+  total_tests?: number
+}
+
+export interface CourseRecordView extends Entity, BusinessStatus {}
+
+export interface ChapterRecord extends Entity {}
+
+export interface CourseHistoryEntry extends Entity {
+  course_id: number
+  section_id: number
+  course_title?: string
+  section_title?: string
+  updated_at?: number
+  onsale?: number
+  cover?: Picture | null
+}
+
+export interface SectionWatchRecord extends BusinessStatus {
+  is_finished?: number
+  duration?: number
+}
+
+export interface PlaySource {
+  definition: string
+}
+
+export interface VideoRecord extends BusinessStatus {
+  play_info?: PlaySource[]
+  cover?: Picture | null
+}
+
+export interface GradeRecord extends Entity {}
+
+export interface UserRecord extends Entity, BusinessStatus {
+  nick?: string
+  avator?: string
+  gold?: number
+}
+
+export interface CheckReply extends BusinessStatus {
+  registered?: number
+}
+
+export interface TokenReply extends BusinessStatus {
+  token?: string
+}
+
+export interface AuthEntry {
+  user: string
+}
+
+export interface ContractRecord extends Entity, BusinessStatus {
+  status?: string
+}
+
+export interface BillReply extends BusinessStatus {
+  pdf_url?: string
+}
+
+export interface AdvertisementRecord extends Entity {
+  url?: string
+  cover?: Picture | null
+}
+
+export interface AdviceRecord extends Entity {
+  content: string
+  comment?: string
+  updated_at: number
+}
+
+export interface ArticleRecord extends Entity {
+  title?: string
+  updated_at?: number
+}
+
+export interface CategoryRecord extends Entity {
+  refid?: number
+  title?: string
+}
+
+export interface SubjectRecord extends Entity {
+  title?: string
+}
+
+export interface DocumentRecord extends Entity, BusinessStatus {
+  has_content?: number
+  downloads?: number
+  file?: Picture | null
+}
+
+export interface DownloadsReply extends BusinessStatus {
+  downloads?: number
+}
+
+export interface KefuRecord extends BusinessStatus {
+  kefu_url?: string
+  kefu_phone?: string
+}
+
+export interface AppReleaseReply extends BusinessStatus {
+  /** "1" when a newer version exists. */
+  hasNew?: string
+}

@@ -1,0 +1,80 @@
+/** Courses, their videos, the learner's watch records, grades. */
+import type { Http } from '../http'
+import type { ChapterRecord, CourseHistoryEntry, CourseRecordView, GradeRecord, Id, SectionWatchRecord, VideoRecord } from '../records'
+import type { BusinessStatus, PageResult, RequestData, ResponseRecord } from '../types'
+import type { CacheDescriptor } from '@/common/pageBase'
+import { loadCacheData } from '@/common/pageBase'
+import { Resource, ResourceBase } from './base'
+import { DownloadHistories } from './downloadHistories'
+
+export class Video extends Resource {
+  find<T = VideoRecord>(id: Id, filter: { hls: 0 | 1 }): Promise<ResponseRecord<T>> {
+    return this.http.get<T>({ name: 'video.view', params: { id }, data: filter })
+  }
+}
+
+export class Course extends ResourceBase {
+  query<T = CourseRecordView>(filter: RequestData = {}, page = 1): Promise<PageResult<T>> {
+    return this.queryInternal<T>({ name: 'course.index', data: { onsale: 1, page, type: 0, ...filter } })
+  }
+
+  get<T = CourseRecordView>(id: Id): Promise<ResponseRecord<T>> {
+    return this.http.get<T>({ name: 'course.view', params: { id } })
+  }
+
+  queryCoursewares<T = unknown>(sectionId: Id, page = 1): Promise<ResponseRecord<PageResult<T>>> {
+    return this.http.get({ name: 'course-section.coursewares', params: { id: sectionId }, data: { page } })
+  }
+
+  queryChapters<T = ChapterRecord>(courseId: Id, filter: RequestData = {}, page = 1, perPage = 20): Promise<ResponseRecord<PageResult<T>>> {
+    return this.http.get({ name: 'course.chapters', params: { id: courseId }, data: { page, per_page: perPage, ...filter } })
+  }
+
+  updateHits(id: Id, hits: number): Promise<ResponseRecord<BusinessStatus>> {
+    return this.http.post({ name: 'course.view', params: { id }, data: { hits } })
+  }
+}
+
+export class CourseRecord extends ResourceBase {
+  getBySection(sectionId: Id): Promise<ResponseRecord<SectionWatchRecord>> {
+    return this.http.get({ name: 'course-section.record', params: { id: sectionId } })
+  }
+
+  getLastCourse<T = CourseHistoryEntry & BusinessStatus>(userId: Id, filter: RequestData): Promise<ResponseRecord<T>> {
+    return this.http.get<T>({ name: 'user.last-course', params: { id: userId }, data: filter })
+  }
+
+  /**
+   * The learner's watch history. With a cache descriptor the reply goes
+   * through `loadCacheData`: online its `beforeCache` receives the page
+   * result, offline its `afterLoad` receives the cached list.
+   */
+  async queryByUser<T = CourseHistoryEntry>(userId: Id, filter: RequestData, cache?: CacheDescriptor): Promise<PageResult<T>> {
+    const pending = this.http.get<PageResult<T>>({ name: 'course-records', params: { id: userId }, data: filter })
+    if (cache === undefined)
+      return (await pending).data
+    // The screen keeps its list through the descriptor's steps, so no page field is filled here.
+    const reply = await loadCacheData(cache, pending, () => {})
+    return reply.data as PageResult<T>
+  }
+
+  watch(sectionId: Id, data: { uid: Id, cid: Id, duration: number, is_finished: number }): Promise<ResponseRecord<BusinessStatus>> {
+    return this.http.post({ name: 'course-section.watch', params: { id: sectionId }, data })
+  }
+}
+
+export class Grade extends ResourceBase {
+  query<T = GradeRecord>(subjectId: Id): Promise<PageResult<T>> {
+    return this.queryInternal<T>({ name: 'grades', data: { subject_id: subjectId } })
+  }
+}
+
+export function createCourseGroup(http: Http) {
+  return {
+    Video: new Video(http),
+    Course: new Course(http),
+    CourseRecord: new CourseRecord(http),
+    downloadHistories: new DownloadHistories(http),
+    Grade: new Grade(http),
+  }
+}

@@ -1,0 +1,168 @@
+import type { PathParams } from '../endpoints'
+/** Question bank: exams, papers, questions, attempts, favourites and wrong questions. */
+import type { Http } from '../http'
+import type {
+  BatchAnswerReply,
+  CreatedReply,
+  ExamRecord,
+  Id,
+  PaperCategoryRecord,
+  PaperEntry,
+  PaperRecordItem,
+  PaperSummary,
+  QuestionEntry,
+  QuestionRecord,
+  TestRecordEntry,
+} from '../records'
+import type { BusinessStatus, PageResult, RequestData, ResponseRecord } from '../types'
+import { JSON_HEADER, pathOf, ResourceBase } from './base'
+
+export class Exam extends ResourceBase {
+  query<T = ExamRecord>(filter: RequestData): Promise<PageResult<T>> {
+    return this.queryInternal<T>({ name: 'exam.index', data: filter })
+  }
+
+  queryByUser<T = ExamRecord>(userId: Id, filter: RequestData): Promise<PageResult<T>> {
+    return this.queryInternal<T>({ name: 'user.exams', params: { id: userId }, data: filter })
+  }
+}
+
+export class FavPaper extends ResourceBase {
+  query<T = PaperEntry>(examId: Id, page = 1, perPage = 20): Promise<PageResult<T>> {
+    return this.queryInternal<T>({ name: 'fav-papers', data: { exam_id: examId, page, per_page: perPage } })
+  }
+}
+
+export class Paper extends ResourceBase {
+  query<T = PaperEntry>(paperCategoryId: Id, filter: RequestData = {}): Promise<PageResult<T>> {
+    return this.queryInternal<T>({ name: 'paper-category.papers', params: { id: paperCategoryId }, data: { page: 1, ...filter } })
+  }
+
+  /** Settles with nothing, sending nothing, when there is no exam id. */
+  async queryByExam<T = PaperEntry>(examId: Id | undefined, expand?: string, sort = '-id'): Promise<PageResult<T> | undefined> {
+    if (!examId)
+      return undefined
+    return this.queryInternal<T>({ name: 'exam.papers', params: { id: examId }, data: { expand, sort } })
+  }
+
+  queryRecord<T = PaperRecordItem>(userId: Id, paperId: Id, paperRecordId?: Id): Promise<PageResult<T>> {
+    // Route queries carry a missing attempt id as the text "undefined".
+    const data = paperRecordId && paperRecordId !== 'undefined' ? { paper_record_id: paperRecordId } : {}
+    return this.queryInternal<T>({ name: 'user.papers.record', params: { id: userId, paper_id: paperId }, data })
+  }
+
+  deleteFav(ids: Id[]): Promise<ResponseRecord<BusinessStatus>> {
+    return this.http.post({ name: 'fav-papers.batch', header: { ...JSON_HEADER }, data: { delete: ids } })
+  }
+}
+
+export class PaperCategory extends ResourceBase {
+  query<T = PaperCategoryRecord>(examId: Id, filter: RequestData): Promise<PageResult<T>> {
+    return this.queryInternal<T>({ name: 'exam.paper-categories', params: { id: examId }, data: filter })
+  }
+}
+
+export class PaperRecord extends ResourceBase {
+  getSummary(filter: { exam_id: string }): Promise<ResponseRecord<PaperSummary>> {
+    return this.http.get({ name: 'paper-records.summary', data: filter })
+  }
+
+  query<T = PaperRecordItem>(filter: RequestData): Promise<PageResult<T>> {
+    return this.queryInternal<T>({ name: 'paper-records', data: filter })
+  }
+}
+
+export class Test extends ResourceBase {
+  get<T = QuestionRecord>(id: Id): Promise<ResponseRecord<T>> {
+    return this.http.get<T>({ name: 'test.view', params: { id } })
+  }
+
+  query<T = QuestionEntry>(title: string, examId: Id, page = 1, perPage = 20): Promise<PageResult<T>> {
+    return this.queryInternal<T>({ name: 'tests', data: { exam_id: examId, title, page, per_page: perPage } })
+  }
+
+  answer(id: Id, data: RequestData): Promise<ResponseRecord<BusinessStatus>> {
+    return this.http.post({ name: 'test.answer', params: { id }, data })
+  }
+
+  batchAnswer(data: RequestData): Promise<ResponseRecord<BatchAnswerReply>> {
+    return this.http.post({ name: 'tests.batch', header: { ...JSON_HEADER }, data })
+  }
+
+  correct(id: Id, data: RequestData): Promise<ResponseRecord<BusinessStatus>> {
+    return this.http.post({ name: 'correct', params: { id }, data })
+  }
+
+  /** `paper` is a record of path values; a bare value is taken as its `id`. */
+  queryByPaper<T = QuestionEntry>(paper: Id | PathParams, page = 1, perPage = 20): Promise<PageResult<T>> {
+    return this.queryInternal<T>({ name: 'paper.tests', params: pathOf(paper), data: { page, per_page: perPage } })
+  }
+
+  queryByPcat<T = QuestionEntry>(pcat: Id | PathParams, page = 1, perPage = 20): Promise<PageResult<T>> {
+    return this.queryInternal<T>({ name: 'pcat.tests', params: pathOf(pcat), data: { page, per_page: perPage } })
+  }
+}
+
+export interface FavouriteRecord {
+  exam_id: Id
+  paper_id: Id
+  test_id: Id
+}
+
+export class TestFav extends ResourceBase {
+  create(record: FavouriteRecord): Promise<ResponseRecord<CreatedReply>> {
+    return this.http.post({ name: 'test.favs', data: { ...record } })
+  }
+
+  delete(ids: Id[]): Promise<ResponseRecord<BusinessStatus>> {
+    return this.http.post({ name: 'test-fav.batch', header: { ...JSON_HEADER }, data: { delete: ids } })
+  }
+
+  query<T = QuestionEntry>(filter: RequestData, page = 1, perPage = 20): Promise<PageResult<T>> {
+    return this.queryInternal<T>({ name: 'test.favs', data: { page, per_page: perPage, ...filter } })
+  }
+}
+
+export class TestRecord extends ResourceBase {
+  getLastPaper<T = PaperRecordItem & BusinessStatus>(userId: Id, filter: RequestData): Promise<ResponseRecord<T>> {
+    return this.http.get<T>({ name: 'user.last-paper', params: { id: userId }, data: filter })
+  }
+
+  query<T = TestRecordEntry>(filter: RequestData, page = 1, perPage = 20): Promise<PageResult<T>> {
+    return this.queryInternal<T>({ name: 'test-record.index', data: { page, per_page: perPage, ...filter } })
+  }
+}
+
+/** "test" when the ids are question ids, "paper" when they are paper ids. */
+export type WrongKind = 'test' | 'paper'
+
+export class TestWrong extends ResourceBase {
+  delete(ids: Id[], type: WrongKind = 'test'): Promise<ResponseRecord<BusinessStatus>> {
+    return this.http.post({ name: 'wrong-tests.batch', header: { ...JSON_HEADER }, data: { delete: ids, type } })
+  }
+
+  queryByPaper<T = QuestionEntry>(paper: Id | PathParams, page = 1, perPage = 20): Promise<PageResult<T>> {
+    return this.queryInternal<T>({ name: 'paper.wrong-tests', params: pathOf(paper), data: { page, per_page: perPage } })
+  }
+}
+
+export class WrongPaper extends ResourceBase {
+  query<T = PaperEntry>(examId: Id, page = 1, perPage = 20): Promise<PageResult<T>> {
+    return this.queryInternal<T>({ name: 'wrong-papers', params: { id: examId }, data: { page, per_page: perPage } })
+  }
+}
+
+export function createTikuGroup(http: Http) {
+  return {
+    Exam: new Exam(http),
+    FavPaper: new FavPaper(http),
+    Paper: new Paper(http),
+    PaperCategory: new PaperCategory(http),
+    PaperRecord: new PaperRecord(http),
+    Test: new Test(http),
+    TestFav: new TestFav(http),
+    TestRecord: new TestRecord(http),
+    TestWrong: new TestWrong(http),
+    WrongPaper: new WrongPaper(http),
+  }
+}
