@@ -4,8 +4,8 @@
  * `Contract` replaces the account group's).
  */
 import type { RequestLayer } from './request'
+import { requestLayer } from './client'
 import { Http } from './http'
-import { requestLayer } from './request'
 import { createAdvertisementGroup } from './resources/advertisement'
 import { createAdviceGroup } from './resources/advice'
 import { createArticleGroup } from './resources/article'

@@ -8,12 +8,6 @@ import type { AuthMode } from './endpoints'
 import type { FailureRecord, HeaderRecord, RequestDescription, ResponseRecord } from './types'
 import type { HttpRequest, HttpResponse } from '@/platform/http'
 import { globalData } from '@/common/config'
-import { navigator } from '@/common/router/navigator'
-import { TokenStore, useSessionStore } from '@/common/session'
-import { bus } from '@/platform/bus'
-import { digest } from '@/platform/digest'
-import { request as httpRequest } from '@/platform/http'
-import { showModal, toast } from '@/platform/ui'
 import { getApi } from './endpoints'
 
 export type RequestLayer = <T = unknown>(description: RequestDescription) => Promise<ResponseRecord<T>>
@@ -63,7 +57,8 @@ export function statusToast(status: number): string | undefined {
   return statusToasts[status] ?? `网络不给力，请稍后再试(${status})!`
 }
 
-function withAppMarker(uri: string): string {
+/** Marks the request as coming from the app, after any query already in the address. */
+export function withAppMarker(uri: string): string {
   return `${uri}${uri.includes('?') ? '&' : '?'}app=${APP_MARKER}`
 }
 
@@ -190,20 +185,3 @@ export function createRequestLayer(options: RequestLayerOptions): RequestLayer {
     return exchange({ ...rest, url: rest.url }, undefined, false) as Promise<ResponseRecord<T>>
   }
 }
-
-/** The app's request layer. */
-export const requestLayer: RequestLayer = createRequestLayer({
-  send: httpRequest,
-  digest,
-  toast,
-  showModal,
-  sessionToken: () => TokenStore.user()?.token,
-  endSession: () => {
-    useSessionStore().logout()
-    bus.emit('logout', { logout: true })
-  },
-  openLogin: () => {
-    navigator.pushPath('/pages/login/login')
-  },
-  now: Date.now,
-})
