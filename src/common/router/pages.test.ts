@@ -1,0 +1,35 @@
+import type { Component } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import { h } from 'vue'
+import { createPageResolver, pageLoaders } from './pages'
+
+const Paper: Component = { render: () => h('p', '答题中') }
+
+describe('page resolver', () => {
+  const loaders = pageLoaders({
+    '../../pages/tiku/paper.vue': async () => ({ default: Paper }),
+    '../../pages/dev/gallery.vue': async () => ({ default: Paper }),
+  })
+
+  it('maps page files to page paths', () => {
+    expect([...loaders.keys()]).toEqual(['/pages/tiku/paper', '/pages/dev/gallery'])
+  })
+
+  it('loads a page that has a file', async () => {
+    const resolver = createPageResolver(loaders)
+    expect(resolver.has('pages/tiku/paper')).toBe(true)
+    const page = resolver.resolve('/pages/tiku/paper', '答题页')
+    const wrapper = mount({ render: () => h('main', [h(page)]) })
+    await flushPromises()
+    expect(wrapper.text()).toBe('答题中')
+  })
+
+  it('shows a placeholder with the title for a page not written yet', () => {
+    const resolver = createPageResolver(loaders)
+    expect(resolver.has('/pages/user/wallet')).toBe(false)
+    const wrapper = mount(resolver.resolve('/pages/user/wallet', '我的钱包'))
+    expect(wrapper.text()).toContain('我的钱包')
+    expect(wrapper.text()).toContain('正在建设中')
+  })
+})

@@ -1,0 +1,51 @@
+import type { Component } from 'vue'
+import { defineAsyncComponent, h } from 'vue'
+import PagePlaceholder from '@/components/shell/PagePlaceholder.vue'
+import { normalizePath } from './routes'
+
+interface PageModule { default: Component }
+export type PageLoader = () => Promise<PageModule>
+
+/** Page files by page path: "/pages/tiku/paper" → src/pages/tiku/paper.vue, each its own chunk. */
+const files = import.meta.glob<PageModule>('../../pages/**/*.vue')
+
+export function pageLoaders(glob: Record<string, PageLoader> = files): Map<string, PageLoader> {
+  const loaders = new Map<string, PageLoader>()
+  for (const [file, load] of Object.entries(glob)) {
+    const match = /\/(pages\/.+)\.vue$/.exec(file)
+    if (match)
+      loaders.set(`/${match[1]}`, load)
+  }
+  return loaders
+}
+
+export interface PageResolver {
+  /** Whether a page file exists for the path. */
+  has: (path: string) => boolean
+  /** The page component; a placeholder with the title when the page is not written yet. */
+  resolve: (path: string, title: string | undefined) => Component
+}
+
+export function createPageResolver(loaders: Map<string, PageLoader> = pageLoaders()): PageResolver {
+  const cache = new Map<string, Component>()
+  return {
+    has: path => loaders.has(normalizePath(path)),
+    resolve(path, title) {
+      const key = normalizePath(path)
+      const known = cache.get(key)
+      if (known)
+        return known
+      const load = loaders.get(key)
+      const component = load
+        ? defineAsyncComponent({
+            loader: () => load().then(module => module.default),
+            delay: 150,
+            loadingComponent: { render: () => h(PagePlaceholder, { title, state: 'loading' }) },
+            errorComponent: { render: () => h(PagePlaceholder, { title, state: 'failed' }) },
+          })
+        : { name: 'PendingPage', render: () => h(PagePlaceholder, { title, state: 'pending' }) }
+      cache.set(key, component)
+      return component
+    },
+  }
+}

@@ -1,0 +1,6 @@
+import { createApp } from 'vue'
+import App from './App.vue'
+import { startApp } from './startup'
+import './styles/global.css'
+
+void startApp(createApp(App))

@@ -1,0 +1,109 @@
+import type { App } from 'vue'
+import { createPinia } from 'pinia'
+import { DataCache } from '@/common/cache'
+import { globalData } from '@/common/config'
+import { installFilters } from '@/common/filters'
+import * as PageBase from '@/common/pageBase'
+import { navigator } from '@/common/router/navigator'
+import { TokenStore, useSessionStore } from '@/common/session'
+import { storage } from '@/platform/storage'
+import { getSystemInfo } from '@/platform/system'
+
+type PageBehaviour = Pick<typeof PageBase, 'getUrl' | 'goService' | 'goLogin' | 'handleAscii' | 'convertTestText' | 'setTitle' | 'showLoading' | 'hideLoading' | 'showToast' | 'getNetworkType' | 'loadCacheData' | 'isIos'>
+
+declare module 'vue' {
+  interface ComponentCustomProperties extends PageBehaviour {
+    globalData: typeof globalData
+    $cache: typeof DataCache
+    $tokenStore: typeof TokenStore
+    $navigator: typeof navigator
+    $session: ReturnType<typeof useSessionStore>
+    getSystemInfo: typeof getSystemInfo
+    showConfirm: typeof PageBase.showConfirm
+  }
+}
+
+export interface StartupStep {
+  name: string
+  run: (app: App) => void | Promise<void>
+}
+
+const pinia = createPinia()
+
+/** Start-up, in order; each step waits for the one before. */
+export const startupSteps: readonly StartupStep[] = [
+  {
+    name: 'hydrate storage',
+    run: () => storage.hydrate(),
+  },
+  {
+    // The login state is decided here, once, from the token just read from storage.
+    name: 'create session store',
+    run: (app) => {
+      app.use(pinia)
+      useSessionStore(pinia)
+    },
+  },
+  {
+    name: 'install data cache and token store',
+    run: (app) => {
+      app.config.globalProperties.$cache = DataCache
+      app.config.globalProperties.$tokenStore = TokenStore
+    },
+  },
+  {
+    name: 'create router',
+    run: (app) => {
+      app.config.globalProperties.$navigator = navigator
+    },
+  },
+  {
+    name: 'register filters',
+    run: app => installFilters(app),
+  },
+  {
+    name: 'install page behaviour',
+    run: (app) => {
+      const behaviour: PageBehaviour = {
+        getUrl: PageBase.getUrl,
+        goService: PageBase.goService,
+        goLogin: PageBase.goLogin,
+        handleAscii: PageBase.handleAscii,
+        convertTestText: PageBase.convertTestText,
+        setTitle: PageBase.setTitle,
+        showLoading: PageBase.showLoading,
+        hideLoading: PageBase.hideLoading,
+        showToast: PageBase.showToast,
+        getNetworkType: PageBase.getNetworkType,
+        loadCacheData: PageBase.loadCacheData,
+        isIos: PageBase.isIos,
+      }
+      Object.assign(app.config.globalProperties, behaviour)
+    },
+  },
+  {
+    name: 'expose session, system info and confirm',
+    run: (app) => {
+      app.config.globalProperties.$session = useSessionStore(pinia)
+      app.config.globalProperties.getSystemInfo = getSystemInfo
+      app.config.globalProperties.showConfirm = PageBase.showConfirm
+    },
+  },
+  {
+    // Opens the entry page, or the page the address names over it.
+    name: 'install router',
+    run: app => void app.use(navigator),
+  },
+  {
+    name: 'mount',
+    run: (app) => {
+      app.config.globalProperties.globalData = globalData
+      app.mount('#app')
+    },
+  },
+]
+
+export async function startApp(app: App, steps: readonly StartupStep[] = startupSteps): Promise<void> {
+  for (const step of steps)
+    await step.run(app)
+}
