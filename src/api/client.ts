@@ -8,19 +8,28 @@ import { request as httpRequest } from '@/platform/http'
 import { showModal, toast } from '@/platform/ui'
 import { createRequestLayer } from './request'
 
-/** The app's request layer. */
-export const requestLayer: RequestLayer = createRequestLayer({
-  send: httpRequest,
-  digest,
-  toast,
-  showModal,
-  sessionToken: () => TokenStore.user()?.token,
-  endSession: () => {
-    useSessionStore().logout()
-    bus.emit('logout', { logout: true })
-  },
-  openLogin: () => {
-    navigator.pushPath('/pages/login/login')
-  },
-  now: Date.now,
-})
+/**
+ * A request layer over the platform with its own cache and forced-logout
+ * guard; the course player makes its own, the rest of the app shares
+ * `requestLayer`.
+ */
+export function createAppRequestLayer(baseUrl?: string): RequestLayer {
+  return createRequestLayer({
+    send: httpRequest,
+    digest,
+    toast,
+    showModal,
+    sessionToken: () => TokenStore.user()?.token,
+    endSession: () => {
+      useSessionStore().logout()
+      bus.emit('logout', { logout: true })
+    },
+    openLogin: () => {
+      navigator.pushPath('/pages/login/login')
+    },
+    now: Date.now,
+    baseUrl,
+  })
+}
+
+export const requestLayer: RequestLayer = createAppRequestLayer()

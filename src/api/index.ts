@@ -42,6 +42,7 @@ export type ApiFacade = ReturnType<typeof createApi>
 
 export const Api: ApiFacade = createApi(requestLayer)
 
+export { createAppRequestLayer } from './client'
 export type { RequestLayer } from './request'
 export type { BusinessStatus, PageResult, RequestDescription, ResponseRecord } from './types'
 export { isBusinessOk } from './types'
