@@ -1,9 +1,20 @@
 import type { ToastWrapperInstance } from 'vant'
 import { ActionSheet, allowMultipleToast, showDialog, showLoadingToast, showToast } from 'vant'
 import { createApp, h, ref } from 'vue'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/action-sheet/style'
+// Styles of the service components, named file by file: Vant's `style/index`
+// modules import CSS from inside node_modules, which the unit tests cannot load.
+import 'vant/es/style/base.css'
+import 'vant/es/badge/index.css'
+import 'vant/es/icon/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/toast/index.css'
+import 'vant/es/button/index.css'
+import 'vant/es/action-bar/index.css'
+import 'vant/es/action-bar-button/index.css'
+import 'vant/es/dialog/index.css'
+import 'vant/es/action-sheet/index.css'
 
 // Separate instances for the loading indicator and text toasts, so that
 // hiding the loading indicator never takes away a message shown after it.
@@ -72,7 +83,6 @@ export function showActionSheet(options: ActionSheetOptions): Promise<number | n
     const host = document.createElement('div')
     document.body.appendChild(host)
     const show = ref(true)
-    let chosen: number | null = null
     const sheet = createApp({
       render: () => h(ActionSheet, {
         'show': show.value,
@@ -80,16 +90,14 @@ export function showActionSheet(options: ActionSheetOptions): Promise<number | n
         'actions': options.itemList.map(name => ({ name })),
         'cancelText': options.cancelText ?? '取消',
         'closeOnClickAction': true,
-        'onSelect': (_action: unknown, index: number) => {
-          chosen = index
-        },
-        // Settles as soon as the sheet starts closing; the host goes once the animation ends.
         'onUpdate:show': (value: boolean) => {
           show.value = value
-          if (!value)
-            resolve(chosen)
         },
+        'onSelect': (_action: unknown, index: number) => resolve(index),
+        'onCancel': () => resolve(null),
+        // A tap on the overlay closes the sheet without either event.
         'onClosed': () => {
+          resolve(null)
           sheet.unmount()
           host.remove()
         },

@@ -1,0 +1,78 @@
+import { closeDialog, closeToast } from 'vant'
+import { afterEach, describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
+import { hideLoading, showActionSheet, showLoading, showModal, toast } from './ui'
+
+async function settle(): Promise<void> {
+  await nextTick()
+  await new Promise(resolve => setTimeout(resolve, 0))
+  await nextTick()
+}
+
+function visibleText(selector: string): string[] {
+  return [...document.querySelectorAll<HTMLElement>(selector)]
+    .filter(element => element.style.display !== 'none')
+    .map(element => element.textContent ?? '')
+}
+
+function tap(text: string): void {
+  const target = [...document.querySelectorAll<HTMLElement>('button, .van-action-sheet__item, .van-action-sheet__cancel')]
+    .find(element => element.textContent?.trim() === text)
+  if (!target)
+    throw new Error(`nothing to tap with the text ${text}`)
+  target.click()
+}
+
+afterEach(async () => {
+  closeToast(true)
+  closeDialog()
+  await settle()
+})
+
+describe('toast and loading', () => {
+  it('shows the loading indicator with its mask, and hides it', async () => {
+    showLoading('提交中...')
+    await settle()
+    expect(visibleText('.van-toast')).toEqual(['提交中...'])
+    expect(document.querySelector('.van-toast--loading')).not.toBeNull()
+    hideLoading()
+    await settle()
+    expect(visibleText('.van-toast')).toEqual([])
+  })
+
+  it('keeps a message shown after the loading indicator when loading is hidden', async () => {
+    showLoading()
+    toast('网络不给力，请稍后再试')
+    hideLoading()
+    await settle()
+    expect(visibleText('.van-toast')).toEqual(['网络不给力，请稍后再试'])
+    expect(document.querySelector('.van-toast--text .van-toast__icon')).toBeNull()
+  })
+})
+
+describe('showModal', () => {
+  it.each([['确定', true], ['取消', false]])('tapping %s settles with confirm %s', async (button, confirm) => {
+    const answer = showModal({ title: '提示', content: '确定退出吗？' })
+    await settle()
+    expect(document.body.textContent).toContain('确定退出吗？')
+    tap(button)
+    await expect(answer).resolves.toEqual({ confirm })
+  })
+
+  it('has no cancel button when showCancel is false and uses the given label', async () => {
+    const answer = showModal({ content: '登录已过期', showCancel: false, confirmText: '前往登录' })
+    await settle()
+    expect(() => tap('取消')).toThrow()
+    tap('前往登录')
+    await expect(answer).resolves.toEqual({ confirm: true })
+  })
+})
+
+describe('showActionSheet', () => {
+  it.each([['拨打电话', 1], ['取消', null]])('tapping %s settles with %j', async (item, result) => {
+    const answer = showActionSheet({ itemList: ['复制号码', '拨打电话'] })
+    await settle()
+    tap(item)
+    await expect(answer).resolves.toBe(result)
+  })
+})
