@@ -53,7 +53,7 @@ export function isBusinessOk(body: unknown): boolean {
   if (body === null || typeof body !== 'object')
     return true
   const code = (body as BusinessStatus).error_code
-  return code === undefined || code === null || code === 'SUCCESS'
+  return !code || code === 'SUCCESS'
 }
 
 export function isResponseRecord(value: unknown): value is ResponseRecord {
