@@ -1,0 +1,153 @@
+import type { Component } from 'vue'
+import type { Navigator } from '@/common/router/navigator'
+import { flushPromises, mount } from '@vue/test-utils'
+import { Window } from 'happy-dom'
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import { onLoad, onReachBottom, onShow, onTitleBarButton, usePage } from '@/common/router/lifecycle'
+import { createNavigator, NAVIGATOR_KEY } from '@/common/router/navigator'
+import NavigatorOutlet from './NavigatorOutlet.vue'
+
+const log: string[] = []
+
+/** A page that records its hooks and exposes a value the page above may set. */
+const RecordingPage = defineComponent({
+  setup(_, { expose }) {
+    const page = usePage()
+    const label = page.entry.name
+    const chosen = ref(0)
+    onLoad(query => log.push(`${label}:load ${JSON.stringify(query)}`))
+    onShow(() => log.push(`${label}:show`))
+    onReachBottom(() => log.push(`${label}:bottom`))
+    expose({ chosen, setTitle: page.setTitle })
+    return () => h('p', { class: 'body' }, `${label} ${chosen.value}`)
+  },
+})
+
+function setUp(pages: Record<string, Component> = {}): { nav: Navigator, wrapper: ReturnType<typeof mount> } {
+  log.length = 0
+  const nav = createNavigator({
+    window: new Window({ url: 'http://localhost/' }) as unknown as globalThis.Window,
+    resolver: { has: () => true, resolve: path => pages[path] ?? RecordingPage },
+  })
+  nav.start()
+  const wrapper = mount(NavigatorOutlet, { global: { provide: { [NAVIGATOR_KEY as symbol]: nav } } })
+  return { nav, wrapper }
+}
+
+function visible(wrapper: ReturnType<typeof mount>) {
+  return wrapper.findAll('section').filter(section => (section.element as HTMLElement).style.display !== 'none')
+}
+
+describe('page container', () => {
+  it('draws the title bar with the route title and a back arrow that closes the page', async () => {
+    const { nav, wrapper } = setUp()
+    nav.push({ name: 'orders' })
+    await flushPromises()
+    const [top] = visible(wrapper)
+    expect(top?.find('h1').text()).toBe('我的订单')
+    await top!.find('[aria-label="返回"]').trigger('click')
+    expect(nav.current()?.name).toBe('home')
+  })
+
+  it.each([
+    { name: 'home', bar: true, back: false },
+    { name: 'user', bar: false, back: false },
+    { name: 'paper', bar: false, back: false },
+    { name: 'result', bar: true, back: true },
+  ] as const)('gives $name its title bar ($bar) and back arrow ($back)', async ({ name, bar, back }) => {
+    const { nav, wrapper } = setUp()
+    if (name === 'user')
+      nav.pushTab({ name })
+    else if (name !== 'home')
+      nav.push({ name })
+    await flushPromises()
+    const [top] = visible(wrapper)
+    expect(top?.find('header').exists()).toBe(bar)
+    expect(top?.find('[aria-label="返回"]').exists()).toBe(back)
+  })
+
+  it('loads the page with its query, keeps it mounted but hidden under the next page, and shows the value set from above', async () => {
+    const { nav, wrapper } = setUp()
+    nav.push({ name: 'paper', params: { id: 3, exam_id: 9 } })
+    await flushPromises()
+    nav.push({ name: 'result', params: { id: 3 } })
+    await flushPromises()
+
+    expect(wrapper.findAll('section')).toHaveLength(3)
+    expect(visible(wrapper).map(s => s.attributes('data-page'))).toEqual(['/pages/tiku/result'])
+
+    const below = nav.below()?.exposed as { chosen: number }
+    below.chosen = 4
+    nav.back()
+    await flushPromises()
+
+    expect(visible(wrapper).map(s => s.text())).toEqual(['paper 4'])
+    expect(log).toEqual(['home:load {}', 'home:show', 'paper:load {"id":3,"exam_id":9}', 'paper:show', 'result:load {"id":3}', 'result:show', 'paper:show'])
+  })
+
+  it('shows the title a page sets and the loading indicator', async () => {
+    const { nav, wrapper } = setUp()
+    const entry = nav.push({ name: 'papers' })!
+    await flushPromises()
+    ;(entry.exposed as { setTitle: (t: string) => void }).setTitle('药学专业知识')
+    entry.page.showNavigationBarLoading()
+    await flushPromises()
+    const [top] = visible(wrapper)
+    expect(top?.find('h1').text()).toBe('药学专业知识')
+    expect(top?.find('.title-bar__loading').exists()).toBe(true)
+  })
+
+  it('offers pull-down refresh only where the page table enables it', async () => {
+    const { nav, wrapper } = setUp()
+    nav.push({ name: 'glance' })
+    await flushPromises()
+    expect(visible(wrapper)[0]?.find('.van-pull-refresh').exists()).toBe(true)
+    nav.push({ name: 'result' })
+    await flushPromises()
+    expect(visible(wrapper)[0]?.find('.van-pull-refresh').exists()).toBe(false)
+  })
+
+  it('notifies the page when its scroll area nears the bottom', async () => {
+    const { nav, wrapper } = setUp()
+    nav.push({ name: 'orders' })
+    await flushPromises()
+    const scroller = visible(wrapper)[0]!.find('main')
+    Object.defineProperties(scroller.element, {
+      scrollHeight: { value: 2000 },
+      clientHeight: { value: 800 },
+      scrollTop: { value: 1180, writable: true },
+    })
+    await scroller.trigger('scroll')
+    expect(log.at(-1)).toBe('orders:bottom')
+  })
+
+  it('gives the web-page screen close and menu buttons; close goes back when the page does not handle them', async () => {
+    const { nav, wrapper } = setUp()
+    nav.push({ name: 'out', params: { url: 'https%3A%2F%2Fexample.cn' } })
+    await flushPromises()
+    const [top] = visible(wrapper)
+    expect(top!.find('[aria-label="返回"]').exists()).toBe(false)
+    expect(top!.find('[aria-label="更多"]').exists()).toBe(true)
+    await top!.find('[aria-label="关闭"]').trigger('click')
+    expect(nav.current()?.name).toBe('home')
+  })
+
+  it('hands the close and menu taps to a page that handles them', async () => {
+    const taps: string[] = []
+    const WebPage = defineComponent({
+      setup() {
+        onTitleBarButton(button => taps.push(button))
+        return () => h('p', 'web')
+      },
+    })
+    const { nav, wrapper } = setUp({ '/pages/out/out': WebPage })
+    nav.push({ name: 'out', params: { url: 'https%3A%2F%2Fexample.cn' } })
+    await flushPromises()
+    const [top] = visible(wrapper)
+    await top!.find('[aria-label="关闭"]').trigger('click')
+    await top!.find('[aria-label="更多"]').trigger('click')
+    expect(taps).toEqual(['close', 'menu'])
+    expect(nav.current()?.name).toBe('out')
+  })
+})
