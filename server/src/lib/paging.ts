@@ -63,7 +63,8 @@ export interface PageQuery {
 /** Counts and fetches one page with parameterised SQL. */
 export function queryPage<Row, T = Row>(db: Db, query: PageQuery, paging: Paging, map?: (row: Row) => T): PageResult<T> {
   const params = query.params ?? []
-  const { total } = db.prepare(`SELECT COUNT(*) AS total ${query.from}`).get(...params) as { total: number }
+  // Counted over a subquery so grouped queries count their groups.
+  const { total } = db.prepare(`SELECT COUNT(*) AS total FROM (SELECT 1 ${query.from})`).get(...params) as { total: number }
   const rows = db
     .prepare(`SELECT ${query.select ?? '*'} ${query.from} ${query.orderBy ? `ORDER BY ${query.orderBy}` : ''} LIMIT ? OFFSET ?`)
     .all(...params, paging.perPage, (paging.page - 1) * paging.perPage) as Row[]

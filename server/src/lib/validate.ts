@@ -1,4 +1,4 @@
-import { invalid } from './reply'
+import { invalid, notFound } from './reply'
 
 type Source = Record<string, unknown>
 
@@ -100,6 +100,13 @@ export class Fields {
     return this.optionalInt(name, { label, min: 0, max: 1 }) as 0 | 1 | undefined
   }
 
+  flag(name: string, label?: string): 0 | 1 {
+    const value = this.optionalFlag(name, label)
+    if (value === undefined)
+      throw invalid(`${label ?? name}不能为空`)
+    return value
+  }
+
   oneOf<T extends string>(name: string, allowed: readonly T[], label?: string): T {
     const text = this.text(name, { label })
     if (!allowed.includes(text as T))
@@ -149,4 +156,12 @@ export function phone(f: Fields, name = 'phone'): string {
   if (!PHONE_PATTERN.test(value))
     throw invalid('手机号码格式错误')
   return value
+}
+
+/** A record id from the path; anything that cannot be an id is simply not found. */
+export function pathId(value: string, what: string): number {
+  const n = /^\d+$/.test(value) ? Number(value) : Number.NaN
+  if (!Number.isSafeInteger(n) || n < 1)
+    throw notFound(`${what}不存在`)
+  return n
 }

@@ -3,6 +3,7 @@ import type { Db } from '../db/types'
 import { notFound } from '../lib/reply'
 import { fields } from '../lib/validate'
 import { compareVersions } from '../lib/versions'
+import { serviceContact } from './content'
 
 export interface ReleaseRow {
   id: number
@@ -27,7 +28,7 @@ const releases: FastifyPluginAsync = async (app) => {
     const q = fields(req.query)
     const platform = q.optionalText('platform') === 'ios' ? 'ios' : 'android'
     const version = q.optionalText('version', { max: 32 })
-    const packageName = q.optionalText('package', { max: 128 }) ?? q.optionalText('package_name', { max: 128 })
+    const packageName = q.optionalText('package_name', { max: 128 }) ?? q.optionalText('package', { max: 128 })
     const release = latestRelease(app.db, platform, packageName) ?? latestRelease(app.db, platform)
     if (!release)
       return { hasNew: '0', version: version ?? '', message: '暂无新版本' }
@@ -43,11 +44,13 @@ const releases: FastifyPluginAsync = async (app) => {
     }
   })
 
+  // The default campus, which also names the customer service (`kefu_url`, `kefu_phone`).
   app.get('/campuses/default', async () => {
-    const campus = app.db.prepare('SELECT id, name, address, phone FROM campuses WHERE is_default = 1').get()
+    const campus = app.db.prepare('SELECT id, name, address, phone, kefu_url, kefu_phone FROM campuses WHERE is_default = 1').get()
     if (!campus)
       throw notFound('暂无默认校区')
-    return campus
+    // The app reads the customer-service page and hotline from here.
+    return { ...campus, ...serviceContact(app.db) }
   })
 }
 

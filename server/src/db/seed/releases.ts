@@ -15,6 +15,8 @@ CREATE TABLE campuses (
   name TEXT NOT NULL,
   address TEXT NOT NULL,
   phone TEXT NOT NULL,
+  kefu_url TEXT NOT NULL,
+  kefu_phone TEXT NOT NULL,
   is_default INTEGER NOT NULL DEFAULT 0
 );
 `
@@ -30,7 +32,7 @@ export const releasesGroup: DbGroup = {
     insert.run('android', APP_PACKAGE, '1.2.0', '新增答题历史与错题重做', '{{origin}}/app', ctx.now - 40 * 86400)
     insert.run('android', APP_PACKAGE, '1.3.0', '题库支持配伍题、综合题；修复若干问题', '{{origin}}/app', ctx.now - 5 * 86400)
     insert.run('ios', APP_PACKAGE, '1.3.0', '题库支持配伍题、综合题；修复若干问题', 'https://apps.apple.com/', ctx.now - 5 * 86400)
-    db.prepare('INSERT INTO campuses (name, address, phone, is_default) VALUES (?, ?, ?, ?)')
-      .run('Vantrel在线学习中心', '线上教学中心（全国）', '400-800-1234', 1)
+    db.prepare('INSERT INTO campuses (name, address, phone, kefu_url, kefu_phone, is_default) VALUES (?, ?, ?, ?, ?, ?)')
+      .run('Vantrel在线学习中心', '线上教学中心（全国）', '400-800-1234', '{{origin}}/h5/kefu.html', '400-800-1234', 1)
   },
 }
