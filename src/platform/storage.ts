@@ -40,9 +40,16 @@ async function loadPreferences(): Promise<void> {
 }
 
 export const storage = {
-  /** Loads every stored value (and the native secure store) into memory; call once before mounting. */
+  /**
+   * Loads every stored value (and the native secure store) into memory; call
+   * once before mounting. A store that cannot be read starts empty rather than
+   * keeping the app from starting.
+   */
   async hydrate(): Promise<void> {
-    await Promise.all([loadPreferences(), secureStore.hydrate()])
+    const loading = [loadPreferences(), secureStore.hydrate()].map(step => step.catch((error: unknown) => {
+      console.warn('storage could not be read', error instanceof Error ? error.message : error)
+    }))
+    await Promise.all(loading)
     hydrated = true
     touched.clear()
   },
