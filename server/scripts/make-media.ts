@@ -88,7 +88,7 @@ function makeClip(clip: Clip): void {
   const dir = join(serverRoot, 'public', 'media', clip.name)
   rmSync(dir, { recursive: true, force: true })
   mkdirSync(join(dir, 'hls'), { recursive: true })
-  const variants: string[] = ['#EXTM3U', '#EXT-X-VERSION:3']
+  const variants: string[] = ['#EXTM3U', '#EXT-X-VERSION:7']
   for (const def of definitions) {
     const code = def.code.toLowerCase()
     ffmpeg([...sourceArgs(clip, def), ...encode(def), '-movflags', '+faststart', join(dir, `${code}.mp4`)])
@@ -102,8 +102,13 @@ function makeClip(clip: Clip): void {
       '2',
       '-hls_playlist_type',
       'vod',
+      // Fragmented MP4 segments: played by hls.js and Safari alike.
+      '-hls_segment_type',
+      'fmp4',
+      '-hls_fmp4_init_filename',
+      'init.mp4',
       '-hls_segment_filename',
-      join(dir, 'hls', code, 'seg-%02d.ts'),
+      join(dir, 'hls', code, 'seg-%02d.m4s'),
       join(dir, 'hls', code, 'index.m3u8'),
     ])
     variants.push(`#EXT-X-STREAM-INF:BANDWIDTH=${(def.videoKbps + 24) * 1000},RESOLUTION=${def.width}x${def.height}`, `${code}/index.m3u8`)

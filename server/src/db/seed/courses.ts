@@ -211,7 +211,7 @@ function seedCourse(db: Db, ctx: SeedContext, subjectId: number, gradeIds: numbe
       const updating = plan.status === 'UPDATING' && c === plan.chapters - 1 && s === plan.sectionsPerChapter
       const paid = plan.paidFrom !== undefined && index >= plan.paidFrom
       // The course being produced has one section still without a video and one whose video is being transcoded.
-      const videoId = updating ? null : plan.status === 'UPDATING' && c === 2 && s === 1 ? videos.withoutSources : videos.withSources[index % videos.withSources.length]!
+      const videoId = updating ? null : plan.status === 'UPDATING' && c === 1 && s === 2 ? videos.withoutSources : videos.withSources[index % videos.withSources.length]!
       const sectionId = Number(insertSection.run(
         courseId,
         chapterId,
