@@ -105,4 +105,15 @@ describe('storage', () => {
     storage.set('k', undefined)
     expect(storage.has('k')).toBe(false)
   })
+
+  it('starts empty when the stored values cannot be read', async () => {
+    vi.doMock('@capacitor/preferences', () => ({
+      Preferences: { keys: () => Promise.reject(new Error('storage broken')) },
+    }))
+    const storage = await freshStorage()
+    vi.doUnmock('@capacitor/preferences')
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    await expect(storage.hydrate()).resolves.toBeUndefined()
+    expect(storage.keys()).toEqual([])
+  })
 })
