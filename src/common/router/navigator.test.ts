@@ -220,6 +220,18 @@ describe('navigator', () => {
     expect(quit).toHaveBeenCalledOnce()
   })
 
+  it('hides the top page while the app is in the background and shows it on return', () => {
+    const { nav, win, mount, events } = setUp()
+    mount(nav.push({ name: 'paper' }))
+    events.length = 0
+    let state: DocumentVisibilityState = 'hidden'
+    Object.defineProperty(win.document, 'visibilityState', { get: () => state })
+    win.document.dispatchEvent(new win.Event('visibilitychange'))
+    state = 'visible'
+    win.document.dispatchEvent(new win.Event('visibilitychange'))
+    expect(events).toEqual(['paper:hide', 'paper:show'])
+  })
+
   it('refuses unknown names and paths without touching the stack', () => {
     const { nav } = setUp()
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})

@@ -430,6 +430,8 @@ export function createNavigator(options: NavigatorOptions = {}): Navigator {
           win.history.replaceState({ [HISTORY_KEY]: 'guard' }, '', pageHash({ path: entryRoute.path, query: {} }))
         openLocation(hash)
         win.addEventListener('popstate', onPopState)
+        // The app going to the background hides its page, as covering it does.
+        win.document.addEventListener('visibilitychange', () => setVisible(current(), win.document.visibilityState === 'visible'))
       }
       else {
         openTab(entryRoute)
