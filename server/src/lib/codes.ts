@@ -38,9 +38,10 @@ export function issueCode(db: Db, settings: Pick<Settings, 'codeSink'>, request:
 
 /**
  * Spends the phone's latest live code when `code` matches it. A wrong try counts against the code
- * and is kept even when the caller's request fails afterwards.
+ * and is kept even when the caller's request fails afterwards. `proof` records the check as a
+ * standing proof of the phone (the code check before account closure).
  */
-export function checkCode(db: Db, phone: string, code: string, now = Math.floor(Date.now() / 1000)): CodeCheck {
+export function checkCode(db: Db, phone: string, code: string, proof = false, now = Math.floor(Date.now() / 1000)): CodeCheck {
   return db.transaction((): CodeCheck => {
     const row = db.prepare(`SELECT id, code, attempts FROM verification_codes
       WHERE phone = ? AND used_at IS NULL AND expires_at > ? ORDER BY id DESC LIMIT 1`).get(phone, now) as CodeRow | undefined
@@ -52,21 +53,21 @@ export function checkCode(db: Db, phone: string, code: string, now = Math.floor(
         .run(attempts, attempts, CODE_MAX_ATTEMPTS, now, row.id)
       return 'wrong'
     }
-    db.prepare('UPDATE verification_codes SET used_at = ?, verified_at = ? WHERE id = ?').run(now, now, row.id)
+    db.prepare('UPDATE verification_codes SET used_at = ?, verified_at = ? WHERE id = ?').run(now, proof ? now : null, row.id)
     return 'ok'
   })()
 }
 
 /** Throws the learner-facing failure unless the code is right. */
-export function requireCode(db: Db, phone: string, code: string): void {
-  const result = checkCode(db, phone, code)
+export function requireCode(db: Db, phone: string, code: string, proof = false): void {
+  const result = checkCode(db, phone, code, proof)
   if (result === 'missing')
     throw failure('CODE_EXPIRED', '验证码已失效，请重新获取')
   if (result === 'wrong')
     throw failure('CODE_WRONG', '验证码错误，请重新获取')
 }
 
-/** Whether the phone proved a code within `seconds` (account closure asks for one). */
+/** Whether the phone passed the code check within `seconds` (account closure asks for it). */
 export function recentlyVerified(db: Db, phone: string, seconds: number, now = Math.floor(Date.now() / 1000)): boolean {
   const row = db.prepare('SELECT MAX(verified_at) AS at FROM verification_codes WHERE phone = ?').get(phone) as { at: number | null }
   return row.at !== null && now - row.at <= seconds

@@ -42,7 +42,7 @@ const accounts: FastifyPluginAsync = async (app) => {
   app.post('/tool/captcha-validator', async (req) => {
     const f = fields(req.body)
     const to = phone(f)
-    requireCode(db, to, f.text('captcha', { label: '验证码' }))
+    requireCode(db, to, f.text('captcha', { label: '验证码' }), true)
     return succeeded('验证成功')
   })
 
