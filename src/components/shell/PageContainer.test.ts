@@ -1,11 +1,13 @@
 import type { Component } from 'vue'
 import type { Navigator } from '@/common/router/navigator'
+import type { PageResolver } from '@/common/router/pages'
 import { flushPromises, mount } from '@vue/test-utils'
 import { Window } from 'happy-dom'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { onLoad, onReachBottom, onShow, onTitleBarButton, usePage } from '@/common/router/lifecycle'
 import { createNavigator, NAVIGATOR_KEY } from '@/common/router/navigator'
+import { createPageResolver, pageLoaders } from '@/common/router/pages'
 import NavigatorOutlet from './NavigatorOutlet.vue'
 
 const log: string[] = []
@@ -24,12 +26,9 @@ const RecordingPage = defineComponent({
   },
 })
 
-function setUp(pages: Record<string, Component> = {}): { nav: Navigator, wrapper: ReturnType<typeof mount> } {
+function setUp(pages: Record<string, Component> = {}, resolver: PageResolver = { has: () => true, resolve: path => pages[path] ?? RecordingPage }): { nav: Navigator, wrapper: ReturnType<typeof mount> } {
   log.length = 0
-  const nav = createNavigator({
-    window: new Window({ url: 'http://localhost/' }) as unknown as globalThis.Window,
-    resolver: { has: () => true, resolve: path => pages[path] ?? RecordingPage },
-  })
+  const nav = createNavigator({ window: new Window({ url: 'http://localhost/' }) as unknown as globalThis.Window, resolver })
   nav.start()
   const wrapper = mount(NavigatorOutlet, { global: { provide: { [NAVIGATOR_KEY as symbol]: nav } } })
   return { nav, wrapper }
@@ -84,6 +83,16 @@ describe('page container', () => {
 
     expect(visible(wrapper).map(s => s.text())).toEqual(['paper 4'])
     expect(log).toEqual(['home:load {}', 'home:show', 'paper:load {"id":3,"exam_id":9}', 'paper:show', 'result:load {"id":3}', 'result:show', 'paper:show'])
+  })
+
+  it('loads a page from its own chunk and reaches what it exposes', async () => {
+    const chunk = async () => ({ default: RecordingPage })
+    const resolver = createPageResolver(pageLoaders({ '../../pages/home/index.vue': chunk, '../../pages/tiku/paper.vue': chunk }))
+    const { nav } = setUp({}, resolver)
+    nav.push({ name: 'paper', params: { id: 8 } })
+    await vi.waitFor(() => expect(log).toContain('paper:show'))
+    expect(log).toContain('paper:load {"id":8}')
+    expect((nav.current()?.exposed as { chosen: number }).chosen).toBe(0)
   })
 
   it('shows the title a page sets and the loading indicator', async () => {
