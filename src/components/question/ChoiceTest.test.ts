@@ -22,7 +22,7 @@ async function pick(wrapper: VueWrapper, partIndex: number, letter: string): Pro
 }
 
 function sheetShown(wrapper: VueWrapper): boolean {
-  return wrapper.findComponent({ name: 'van-popup' }).props('show')
+  return wrapper.findComponent({ name: 'van-popup' }).props('show') as boolean
 }
 
 function shownLetters(wrapper: VueWrapper): string[] {
