@@ -1,5 +1,5 @@
 import type { RequestLayerOptions } from './request'
-import type { RequestDescription, ResponseRecord } from './types'
+import type { RequestDescription } from './types'
 import type { HttpRequest, HttpResponse } from '@/platform/http'
 import { describe, expect, it, vi } from 'vitest'
 import { HttpTransportError } from '@/platform/http'
@@ -225,7 +225,7 @@ describe('request layer: replies', () => {
     [418, '网络不给力，请稍后再试(418)!'],
   ])('status %i shows "%s" and fails with the reply', async (statusCode, text) => {
     const { layer, toasts } = harness({ replies: [{ statusCode, data: { message: 'm' } }] })
-    await expect(layer({ name: 'auth', method: 'POST' })).rejects.toMatchObject<Partial<ResponseRecord>>({ statusCode, data: { message: 'm' } })
+    await expect(layer({ name: 'auth', method: 'POST' })).rejects.toMatchObject({ statusCode, data: { message: 'm' } })
     expect(toasts).toEqual([text])
   })
 
