@@ -86,7 +86,7 @@ const questions: FastifyPluginAsync = async (app) => {
       where.push('exam_id = ?')
       params.push(Number(eid))
     }
-    return queryPage<QuestionRow>(db, { from: `FROM questions WHERE ${where.join(' AND ')}`, params, orderBy: order }, readPaging(req.query), row => ({
+    return queryPage(db, { from: `FROM questions WHERE ${where.join(' AND ')}`, params, orderBy: order }, readPaging(req.query), (row: QuestionRow) => ({
       _id: String(row.id),
       _type: 'test',
       _source: { id: row.id, title: row.title, type: testType(row.type), exam_id: row.exam_id, paper_id: row.paper_id },

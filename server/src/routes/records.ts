@@ -84,12 +84,12 @@ const records: FastifyPluginAsync = async (app) => {
       where.push('r.exam_id = ?')
       params.push(examId)
     }
-    return queryPage<AttemptRow & { paper_title: string }>(db, {
+    return queryPage(db, {
       select: 'r.*, p.title AS paper_title',
       from: `FROM paper_records r JOIN papers p ON p.id = r.paper_id WHERE ${where.join(' AND ')}`,
       params,
       orderBy: order,
-    }, readPaging(req.query), (row) => {
+    }, readPaging(req.query), (row: AttemptRow & { paper_title: string }) => {
       const record = toAttemptRecord(db, row)
       if (!withNumber)
         return record
@@ -185,12 +185,12 @@ const records: FastifyPluginAsync = async (app) => {
   app.get<{ Params: IdParams }>('/exams/:id/record-archive', async (req) => {
     const user = requireUser(req)
     const examId = pathId(req.params.id, '题库')
-    return queryPage<AttemptRow & { paper_title: string }>(db, {
+    return queryPage(db, {
       select: 'r.*, p.title AS paper_title',
       from: 'FROM paper_records r JOIN papers p ON p.id = r.paper_id WHERE r.user_id = ? AND r.exam_id = ? AND r.is_submited = 1',
       params: [user.id, examId],
       orderBy: 'r.submitted_at DESC, r.id DESC',
-    }, readPaging(req.query), row => toAttemptRecord(db, row))
+    }, readPaging(req.query), (row: AttemptRow & { paper_title: string }) => toAttemptRecord(db, row))
   })
 
   app.get<{ Params: IdParams & { exam_id: string } }>('/users/:id/exams/:exam_id/summary', async (req) => {
