@@ -331,3 +331,19 @@ describe('coupons and coins', () => {
     expect(res.json().error_code).toBe('INVALID_ARGUMENT')
   })
 })
+
+describe('goods check', () => {
+  const courseOf = (title: string): number => (stack.app.db.prepare('SELECT id FROM courses WHERE title LIKE ? ORDER BY id LIMIT 1').get(`%护理学（师）${title}%`) as { id: number }).id
+
+  it.each([
+    ['a course of a finished order', () => `goods_type=GT_COURSE&goods_id=${courseOf('高频考点速记')}`, 'VALID', 1],
+    ['a course of an order still unpaid', () => `goods_type=GT_COURSE&goods_id=${courseOf('考前冲刺押题')}`, 'NONE', 0],
+    ['the key points of the demo subject', () => `goods_type=GT_DOC&goods_id=${(stack.app.db.prepare('SELECT subject_id FROM contract_subjects LIMIT 1').get() as { subject_id: number }).subject_id}`, 'VALID', 1],
+  ])('tells %s', async (_name, query, state, bought) => {
+    expect((await stack.get(`/front/user-contracts/check-goods?${query()}`, demo)).json()).toMatchObject({ state, is_buyed: bought })
+  })
+
+  it('refuses an unknown goods type', async () => {
+    expect((await stack.get('/front/user-contracts/check-goods?goods_type=GT_CAR&goods_id=1', demo)).json().error_code).toBe('INVALID_ARGUMENT')
+  })
+})
