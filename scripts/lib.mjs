@@ -44,7 +44,7 @@ export function findChromium() {
 
 function hasCjkFont() {
   const r = spawnSync('fc-list', [':lang=zh'], { encoding: 'utf8' })
-  return r.status === 0 && /Noto (Sans|Serif) CJK/i.test(r.stdout)
+  return r.status === 0 && /Noto (?:Sans|Serif) CJK/i.test(r.stdout)
 }
 
 /** Chromium and the CJK fonts the journeys need; installed through apt-get when running as root. */
