@@ -85,18 +85,19 @@ export const DataCache = {
   /**
    * Caches a value. Empty values (none, false, 0, "") and values whose JSON
    * text is longer than 102400 characters are silently skipped. The size
-   * counter grows only when the key held nothing before.
+   * counter grows only when the key held nothing before. True when stored.
    */
-  set(template: string, value: unknown, ...params: CacheParam[]): void {
+  set(template: string, value: unknown, ...params: CacheParam[]): boolean {
     if (!value)
-      return
+      return false
     const size = jsonLength(value)
     if (size === undefined || size > CACHE_VALUE_LIMIT)
-      return
+      return false
     const key = DataCache.getCacheKey(template, ...params)
     if (!storage.has(key))
       storage.set(CACHE_SIZE, storedNumber(CACHE_SIZE) + size)
     storage.set(key, value)
+    return true
   },
 
   remove(template: string, ...params: CacheParam[]): void {

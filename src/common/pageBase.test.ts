@@ -117,6 +117,24 @@ describe('loadCacheData', () => {
       expect(DataCache.get(CacheKeyTable.courses.detail, 5)).toEqual({ id: 5, title: '课程', cached: true })
     })
 
+    it('counts a list in the cache size once, however often it is refreshed', async () => {
+      const body = { items: [{ id: 1 }], total_count: 1, page_count: 1 } // [{"id":1}] is 10 characters
+      for (let load = 0; load < 3; load++)
+        await loadCacheData({ key, params: [3, 7] }, Promise.resolve(reply(body)), ref())
+      expect(storage.get('cache-size')).toBe(10)
+    })
+
+    it.each<[string, unknown]>([
+      ['nothing', undefined],
+      ['a value over the size limit', ['x'.repeat(102400)]],
+    ])('drops the old entry when the new list is %s', async (_case, made) => {
+      DataCache.set(key, [{ id: 'old' }], 3, 7)
+      const field = ref<unknown>('untouched')
+      await loadCacheData({ key, params: [3, 7], beforeCache: () => made }, Promise.resolve(reply({ id: 3 })), field)
+      expect(field.value).toEqual(made)
+      expect(DataCache.get(key, 3, 7)).toBe('')
+    })
+
     it('fails with the request\'s failure and keeps the cache', async () => {
       DataCache.set(key, [{ id: 'old' }], 3, 7)
       const failure = { statusCode: 500, data: {}, header: {} }

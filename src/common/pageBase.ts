@@ -140,12 +140,13 @@ export async function loadCacheData<R extends ResponseRecord>(descriptor: CacheD
   const params = descriptor.params ?? []
   if (await getNetworkType()) {
     const response = await pending
-    let list = listOf(response.data)
-    DataCache.remove(descriptor.key, ...params)
-    if (descriptor.beforeCache)
-      list = descriptor.beforeCache(response.data)
+    const list = descriptor.beforeCache ? descriptor.beforeCache(response.data) : listOf(response.data)
     assign(field, list)
-    DataCache.set(descriptor.key, list, ...params)
+    // Written over the old entry rather than after deleting it: a refresh of a
+    // key that is already cached must not count its size again. What cannot be
+    // cached (nothing, or too large) leaves no stale entry behind.
+    if (!DataCache.set(descriptor.key, list, ...params))
+      DataCache.remove(descriptor.key, ...params)
     return response
   }
   // The request layer has already told the learner about its failure.
