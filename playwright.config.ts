@@ -63,7 +63,8 @@ export default defineConfig({
       HOST: '127.0.0.1',
       DATA_DIR: process.env.E2E_DATA_DIR!,
       CODE_SINK: process.env.E2E_CODE_SINK!,
-      STATIC_DIR: 'dist',
+      // A separate build folder lets parallel runs keep out of each other's way.
+      STATIC_DIR: process.env.E2E_STATIC_DIR ?? 'dist',
     },
   },
 })

@@ -6,8 +6,13 @@ import { normalizePath } from './routes'
 interface PageModule { default: Component }
 export type PageLoader = () => Promise<PageModule>
 
-/** Page files by page path: "/pages/tiku/paper" → src/pages/tiku/paper.vue, each its own chunk. */
-const files = import.meta.glob<PageModule>('../../pages/**/*.vue')
+/**
+ * Page files by page path: "/pages/tiku/paper" → src/pages/tiku/paper.vue,
+ * each its own chunk. Development pages (pages/dev) stay out of release builds.
+ */
+const files = import.meta.env.DEV
+  ? import.meta.glob<PageModule>('../../pages/**/*.vue')
+  : import.meta.glob<PageModule>(['../../pages/**/*.vue', '!../../pages/dev/**'])
 
 export function pageLoaders(glob: Record<string, PageLoader> = files): Map<string, PageLoader> {
   const loaders = new Map<string, PageLoader>()
