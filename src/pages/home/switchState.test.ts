@@ -1,0 +1,373 @@
+import type { Subject, SwitchApi, SwitchDeps } from './switchState'
+import type { AppEvents } from '@/platform/bus'
+import { describe, expect, it, vi } from 'vitest'
+import { createBus } from '@/platform/bus'
+import { createSwitchState, EMPTY_SEARCH_TEXT, NO_SUBJECT_TEXT, NOT_FOUND_TEXT } from './switchState'
+
+function page<T>(items: T[]) {
+  return { items, total_count: items.length, page_count: items.length ? 1 : 0 }
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void
+  const promise = new Promise<T>((res) => {
+    resolve = res
+  })
+  return { promise, resolve }
+}
+
+// Two top-level categories; ids of the second level arrive as texts, as some servers send them.
+const TOPS = [
+  { id: 1, name: '卫生资格', title: '卫生专业技术资格考试' },
+  { id: 2, name: '经济职称', title: '经济专业技术资格考试' },
+]
+const CATEGORIES = [
+  { id: 10, refid: '1', name: '护理类', majors: [{ id: 100, name: '护士执业资格' }, { id: 101, name: '护理学（师）' }] },
+  { id: 11, refid: 1, name: '药学类', majors: [{ id: 110, name: '药学（师）' }] },
+  { id: 20, refid: 2, name: '中级经济师', majors: [{ id: 200, name: '人力资源管理（中级）' }, { id: 201, name: '金融（中级）' }] },
+  { id: 21, refid: 2, name: '空分类', majors: [] },
+]
+const SUBJECTS: Record<number, Subject[]> = {
+  101: [{ id: 1011, name: '基础知识', sort: 1 }, { id: 1012, name: '相关专业知识', sort: 2 }, { id: 1013, name: '专业知识', sort: 3 }],
+  100: [{ id: 1001, name: '专业实务' }],
+  201: [{ id: 2011, name: '经济基础知识' }],
+}
+const OWN_MAJORS = [
+  { id: 101, name: '护理学（师）', category_id: 10, subjects: SUBJECTS[101] },
+  { id: 999, name: '已下线专业', category_id: 77, subjects: [] },
+]
+
+function fakeApi() {
+  return {
+    Category: {
+      query: vi.fn(async (filter: Record<string, unknown>) => (filter.refid === 0 ? page(TOPS) : page(CATEGORIES)) as ReturnType<SwitchApi['Category']['query']> extends Promise<infer R> ? R : never),
+      queryCourseMajorsByUser: vi.fn(async (_userId: unknown) => ({ statusCode: 200, data: OWN_MAJORS as unknown, header: {} })),
+    },
+    CategorySubjects: { query: vi.fn(async ({ refid }: { refid: unknown }) => page(SUBJECTS[Number(refid)] ?? [])) },
+  } satisfies SwitchApi
+}
+
+function setup(options: { stored?: Record<string, unknown>, loggedIn?: boolean, api?: ReturnType<typeof fakeApi> } = {}) {
+  const api = options.api ?? fakeApi()
+  const values = new Map<string, unknown>(Object.entries(options.stored ?? {}))
+  const bus = createBus<AppEvents>()
+  const chosen = vi.fn()
+  bus.on('getSubjects', chosen)
+  const loggedIn = options.loggedIn ?? false
+  const deps = {
+    api,
+    storage: {
+      get: <T>(key: string) => values.get(key) as T | undefined,
+      set: (key: string, value: unknown) => void values.set(key, value),
+      remove: (key: string) => void values.delete(key),
+    },
+    navigator: { pushTab: vi.fn() },
+    bus,
+    session: { hasLogin: () => loggedIn, userId: () => (loggedIn ? 1 : undefined) },
+    toast: vi.fn(),
+  } satisfies SwitchDeps
+  return { state: createSwitchState(deps), api, values, deps, chosen }
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++)
+    await Promise.resolve()
+}
+
+/** Opens top level T, category C and major M as the accordion reports it: change first, then the title tap. */
+async function openMajor(state: ReturnType<typeof setup>['state'], t: number, c: number, m: number): Promise<void> {
+  state.onTopChange(t)
+  state.onCategoryChange(t, c)
+  state.onMajorChange(t, c, m)
+  await state.onMajorClick(state.categories.value[t]![c]!.majors[m]!)
+}
+
+describe('loading', () => {
+  it('asks for both category lists at once and groups the second level under its top level', async () => {
+    const api = fakeApi()
+    const top = deferred<ReturnType<typeof page>>()
+    api.Category.query.mockImplementationOnce(() => top.promise as never)
+    const { state } = setup({ api })
+    const loading = state.onLoad()
+    expect(api.Category.query).toHaveBeenCalledTimes(2)
+    expect(api.Category.query.mock.calls.map(call => call[0])).toEqual([{ refid: 0 }, { expand: 'majors', per_page: 200 }])
+    top.resolve(page(TOPS))
+    await loading
+    expect(state.topCategories.value.map(t => t.name)).toEqual(['卫生资格', '经济职称'])
+    expect(state.categories.value.map(list => list.map(c => c.name))).toEqual([['护理类', '药学类'], ['中级经济师', '空分类']])
+    expect(state.categories.value.flat().every(c => !c.isShow && c.majors.every(m => !m.isShow))).toBe(true)
+  })
+
+  it.each([
+    ['the top level fails', 0, () => Promise.reject(new Error('offline')), []],
+    ['the top level is empty', 0, async () => page([]), []],
+    ['the top level reports an error', 0, async () => ({ ...page(TOPS), error_code: 'FAIL' }), []],
+    ['the second level fails', 1, () => Promise.reject(new Error('offline')), ['卫生资格', '经济职称']],
+    ['the second level is empty', 1, async () => page([]), ['卫生资格', '经济职称']],
+  ])('says "未找到相关数据" once when %s and keeps what was filled', async (_case, call, answer, tops) => {
+    const api = fakeApi()
+    const real = api.Category.query.getMockImplementation()!
+    let n = 0
+    api.Category.query.mockImplementation(filter => (n++ === call ? answer() as never : real(filter)))
+    const { state, deps } = setup({ api })
+    await state.onLoad()
+    expect(deps.toast.mock.calls).toEqual([[NOT_FOUND_TEXT]])
+    expect(state.topCategories.value.map(t => t.name)).toEqual(tops)
+    expect(state.categories.value).toEqual([])
+  })
+
+  it('shows the learner\'s own majors only when logged in, and hides the row when they fail', async () => {
+    const loggedOut = setup()
+    await loggedOut.state.onLoad()
+    expect(loggedOut.api.Category.queryCourseMajorsByUser).not.toHaveBeenCalled()
+
+    const loggedIn = setup({ loggedIn: true })
+    await loggedIn.state.onLoad()
+    await settle()
+    expect(loggedIn.api.Category.queryCourseMajorsByUser).toHaveBeenCalledWith(1)
+    expect(loggedIn.state.courseMajors.value.map(m => m.name)).toEqual(['护理学（师）', '已下线专业'])
+
+    for (const data of [{ error_code: 'UNAUTHORIZED', message: '请登录' }]) {
+      const api = fakeApi()
+      api.Category.queryCourseMajorsByUser.mockResolvedValueOnce({ statusCode: 200, data, header: {} })
+      const failed = setup({ api, loggedIn: true })
+      await failed.state.onLoad()
+      await settle()
+      expect(failed.state.courseMajors.value).toEqual([])
+    }
+  })
+})
+
+describe('the accordion', () => {
+  it('opens one path at a time and clears the ticks when another major, category or top level opens', async () => {
+    const { state } = setup()
+    await state.onLoad()
+    await openMajor(state, 0, 0, 1)
+    expect([state.topCategoryId.value, state.categoryId.value, state.majorId.value]).toEqual([1, 10, 101])
+    expect(state.currentSubjects.value.map(s => s.name)).toEqual(['基础知识', '相关专业知识', '专业知识'])
+
+    const reopen = [
+      () => state.onMajorChange(0, 0, 0),
+      () => state.onCategoryChange(0, 1),
+      () => state.onTopChange(1),
+      () => state.onMajorChange(0, 0, undefined),
+    ]
+    for (const change of reopen) {
+      state.onSubjectClick(state.currentSubjects.value[0]!)
+      expect(state.subjectIds.value).not.toEqual([])
+      change()
+      expect(state.subjectIds.value).toEqual([])
+    }
+  })
+
+  it('closing an item resets the levels below it', async () => {
+    const { state } = setup()
+    await state.onLoad()
+    await openMajor(state, 0, 0, 1)
+    state.onCategoryChange(0, undefined)
+    expect([state.categoryId.value, state.majorId.value]).toEqual([-1, -1])
+    expect(state.categories.value[0]![0]!.isShow).toBe(false)
+    state.onTopChange(undefined)
+    expect(state.topCategoryId.value).toBe(-1)
+    expect(state.isOpen.top(state.topCategories.value[0]!)).toBe(false)
+  })
+
+  it('fetches a major\'s subjects once and takes them from the memo afterwards', async () => {
+    const { state, api } = setup()
+    await state.onLoad()
+    await openMajor(state, 0, 0, 1)
+    await openMajor(state, 0, 0, 0)
+    await openMajor(state, 0, 0, 1)
+    expect(api.CategorySubjects.query.mock.calls.map(call => call[0])).toEqual([{ refid: 101 }, { refid: 100 }])
+    expect(state.currentSubjects.value.map(s => s.id)).toEqual([1011, 1012, 1013])
+  })
+
+  it('keeps a late subjects reply of a major closed meanwhile away from the open one', async () => {
+    const api = fakeApi()
+    const slow = deferred<ReturnType<typeof page>>()
+    api.CategorySubjects.query.mockImplementationOnce(() => slow.promise as never)
+    const { state } = setup({ api })
+    await state.onLoad()
+    void openMajor(state, 0, 0, 1)
+    await openMajor(state, 0, 0, 0)
+    slow.resolve(page(SUBJECTS[101]!))
+    await settle()
+    expect(state.majorId.value).toBe(100)
+    expect(state.currentSubjects.value.map(s => s.id)).toEqual([1001])
+    expect(state.tempSubjectsMap.get('101')).toHaveLength(3)
+  })
+
+  it('leaves the shown subjects as they were when the request fails', async () => {
+    const api = fakeApi()
+    const { state } = setup({ api })
+    await state.onLoad()
+    await openMajor(state, 0, 0, 1)
+    api.CategorySubjects.query.mockRejectedValueOnce(new Error('offline'))
+    state.onMajorChange(0, 0, 0)
+    await state.onMajorClick(state.categories.value[0]![0]!.majors[0]!)
+    expect(state.currentSubjects.value.map(s => s.id)).toEqual([1011, 1012, 1013])
+  })
+})
+
+describe('confirming', () => {
+  it('refuses with "您尚未选择科目" while nothing is ticked', async () => {
+    const { state, deps, values } = setup()
+    await state.onLoad()
+    state.onConfirm()
+    await openMajor(state, 0, 0, 1)
+    state.onConfirm()
+    expect(deps.toast.mock.calls).toEqual([[NO_SUBJECT_TEXT], [NO_SUBJECT_TEXT]])
+    expect(values.size).toBe(0)
+    expect(deps.navigator.pushTab).not.toHaveBeenCalled()
+  })
+
+  it('stores the ticked subjects in list order with the major, category and path, announces them and goes home', async () => {
+    const { state, values, chosen, deps } = setup()
+    await state.onLoad()
+    await openMajor(state, 0, 0, 1)
+    const [a, b, c] = state.currentSubjects.value
+    state.onSubjectClick(c!)
+    state.onSubjectClick(a!)
+    state.onSubjectClick(b!)
+    state.onSubjectClick(c!)
+    expect(state.subjectIds.value).toEqual([1011, 1012])
+    state.onSubjectClick(a!)
+    state.onSubjectClick(a!)
+    expect(state.subjectIds.value).toEqual([1012, 1011])
+    state.onConfirm()
+
+    expect(values.get('current-subjects')).toEqual([SUBJECTS[101]![0], SUBJECTS[101]![1]])
+    expect(values.get('current-major')).toEqual({ id: 101, name: '护理学（师）' })
+    expect(values.get('current-category')).toEqual({ ...CATEGORIES[0], majors: CATEGORIES[0]!.majors })
+    expect(values.get('switch')).toEqual({ openIds: [1, 10, 101, [1012, 1011]], openIndex: [0, 0, 1] })
+    expect(chosen).toHaveBeenCalledWith([SUBJECTS[101]![0], SUBJECTS[101]![1]])
+    expect(deps.navigator.pushTab).toHaveBeenCalledWith({ name: 'home' })
+  })
+
+  it('chooses one of the learner\'s own majors at once, forgetting the saved path', async () => {
+    const { state, values, chosen, deps } = setup({ loggedIn: true, stored: { switch: { openIds: [1, 10, 101, [1011]], openIndex: [0, 0, 1] } } })
+    await state.onLoad()
+    state.onCourseMajorClick(state.courseMajors.value[0]!)
+    expect(values.has('switch')).toBe(false)
+    expect(values.get('current-subjects')).toEqual(SUBJECTS[101])
+    expect(values.get('current-major')).toEqual(OWN_MAJORS[0])
+    expect(values.get('current-category')).toMatchObject({ id: 10, name: '护理类' })
+    expect(chosen).toHaveBeenLastCalledWith(SUBJECTS[101])
+    expect(deps.navigator.pushTab).toHaveBeenCalledWith({ name: 'home' })
+  })
+
+  it('stores no category for an own major whose category is not loaded, and an empty list for one without subjects', async () => {
+    const { state, values, chosen } = setup({ loggedIn: true })
+    await state.onLoad()
+    state.onCourseMajorClick(state.courseMajors.value[1]!)
+    expect(values.get('current-category')).toBeNull()
+    expect(values.get('current-subjects')).toEqual([])
+    expect(chosen).toHaveBeenLastCalledWith([])
+  })
+})
+
+describe('restoring the saved path', () => {
+  it('opens the confirmed path again and ticks the same subjects once they are shown', async () => {
+    const first = setup()
+    await first.state.onLoad()
+    await openMajor(first.state, 1, 0, 1)
+    first.state.onSubjectClick(first.state.currentSubjects.value[0]!)
+    first.state.onConfirm()
+
+    const again = setup({ stored: Object.fromEntries(first.values) })
+    await again.state.onLoad()
+    const { state } = again
+    expect([state.topCategoryId.value, state.categoryId.value, state.majorId.value]).toEqual([2, 20, 201])
+    expect(state.isOpen.top(state.topCategories.value[1]!)).toBe(true)
+    expect(state.isOpen.category(state.categories.value[1]![0]!)).toBe(true)
+    expect(state.isOpen.major(state.categories.value[1]![0]!.majors[1]!)).toBe(true)
+    expect(state.currentSubjects.value.map(s => s.id)).toEqual([2011])
+    expect(state.subjectIds.value).toEqual([2011])
+    expect(again.api.CategorySubjects.query).toHaveBeenCalledWith({ refid: 201 })
+  })
+
+  it.each([
+    ['nothing saved', undefined],
+    ['an empty record', {}],
+    ['positions beyond the lists', { openIds: [2, 20, 201, [2011]], openIndex: [1, 5, 0] }],
+    ['positions that now name other items', { openIds: [2, 20, 201, [2011]], openIndex: [0, 0, 1] }],
+    ['no positions', { openIds: [2, 20, 201, [2011]], openIndex: [] }],
+  ])('opens and ticks nothing for %s', async (_case, saved) => {
+    const { state, api } = setup({ stored: saved === undefined ? {} : { switch: saved } })
+    await state.onLoad()
+    expect([state.topCategoryId.value, state.categoryId.value, state.majorId.value]).toEqual([-1, -1, -1])
+    expect(state.topCategories.value.some(t => state.isOpen.top(t))).toBe(false)
+    expect(state.subjectIds.value).toEqual([])
+    expect(api.CategorySubjects.query).not.toHaveBeenCalled()
+  })
+})
+
+describe('search', () => {
+  it.each(['', '   '])('refuses %j with "请输入搜索内容！"', async (text) => {
+    const { state, deps } = setup()
+    await state.onLoad()
+    state.setSearchValue(text)
+    state.onSearch()
+    expect(deps.toast).toHaveBeenCalledWith(EMPTY_SEARCH_TEXT)
+    expect(state.isShowResult.value).toBe(false)
+  })
+
+  it.each([
+    ['（师）', [['卫生专业技术资格考试', '护理类', '护理学（师）', ['1', 10, 101], [0, 0, 1]], ['卫生专业技术资格考试', '药学类', '药学（师）', [1, 11, 110], [0, 1, 0]]]],
+    ['金融', [['经济专业技术资格考试', '中级经济师', '金融（中级）', [2, 20, 201], [1, 0, 1]]]],
+    ['中级', [['经济专业技术资格考试', '中级经济师', '人力资源管理（中级）', [2, 20, 200], [1, 0, 0]], ['经济专业技术资格考试', '中级经济师', '金融（中级）', [2, 20, 201], [1, 0, 1]]]],
+    ['护理学（士）', []],
+  ])('finds majors whose name holds %j', async (text, expected) => {
+    const { state } = setup()
+    await state.onLoad()
+    state.setSearchValue(` ${text} `)
+    state.onSearch()
+    expect(state.isShowResult.value).toBe(true)
+    expect(state.searchList.value.map(r => [r.topTitle, r.categoryName, r.majorName, r.openIds, r.openIndex])).toEqual(expected)
+  })
+
+  it('is case-sensitive', async () => {
+    const api = fakeApi()
+    api.Category.query.mockImplementation(async filter => (filter.refid === 0
+      ? page(TOPS)
+      : page([{ id: 30, refid: 1, name: '外语', majors: [{ id: 300, name: 'English B' }] }])) as never)
+    const { state } = setup({ api })
+    await state.onLoad()
+    for (const [text, count] of [['english', 0], ['English', 1], ['h B', 1]] as const) {
+      state.setSearchValue(text)
+      state.onSearch()
+      expect(state.searchList.value).toHaveLength(count)
+    }
+  })
+
+  it('"关闭" empties the results and hides the panel', async () => {
+    const { state } = setup()
+    await state.onLoad()
+    state.setSearchValue('师')
+    state.onSearch()
+    state.onSearchClose()
+    expect(state.isShowResult.value).toBe(false)
+    expect(state.searchList.value).toEqual([])
+  })
+
+  it('choosing a result closes the open path, opens the found one and fetches its subjects with no ticks', async () => {
+    const { state, api } = setup()
+    await state.onLoad()
+    await openMajor(state, 0, 0, 1)
+    state.onSubjectClick(state.currentSubjects.value[0]!)
+    state.setSearchValue('金融')
+    state.onSearch()
+    await state.onSearchResultClick(state.searchList.value[0]!)
+
+    expect(state.isShowResult.value).toBe(false)
+    expect(state.topCategories.value[0]!.isShow).toBe(false)
+    expect(state.categories.value[0]![0]!.isShow).toBe(false)
+    expect(state.topCategories.value[1]!.isShow).toBe(true)
+    expect(state.categories.value[1]![0]!.majors[1]!.isShow).toBe(true)
+    expect([state.topCategoryId.value, state.categoryId.value, state.majorId.value]).toEqual([2, 20, 201])
+    expect(api.CategorySubjects.query).toHaveBeenLastCalledWith({ refid: 201 })
+    expect(state.currentSubjects.value.map(s => s.id)).toEqual([2011])
+    expect(state.subjectIds.value).toEqual([])
+    expect(state.openPath().openIndex).toEqual([1, 0, 1])
+  })
+})
