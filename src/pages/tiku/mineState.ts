@@ -1,0 +1,212 @@
+/**
+ * Wrong and favourite questions: the papers of the current exam that hold the
+ * learner's wrong ("WRONG") or favourite ("FAV") questions, with an edit mode
+ * that ticks papers and deletes them from the list in one request.
+ */
+import type { Timers } from './screenDeps'
+import type { Id } from '@/api/records'
+import type { BusinessStatus, PageResult, ResponseRecord } from '@/api/types'
+import type { AfterCheckAction } from '@/common/goodsAccess'
+import type { LoadingType } from '@/components/kiv/types'
+import { ref } from 'vue'
+import { isBusinessOk } from '@/api/types'
+import { CURRENT_SUBJECT } from '@/common/storageKeys'
+import { timerSet } from './screenDeps'
+
+export type MineMode = 'WRONG' | 'FAV'
+
+export const SHOW_DELAY_MS = 300
+export const NO_DATA_TEXT = '暂无数据'
+export const TICK_FIRST_TEXT = '请先勾选需要删除的选项！'
+
+const MODE_TEXTS: Readonly<Record<MineMode, { title: string, empty: string }>> = {
+  FAV: { title: '我的收藏', empty: '暂时没有收藏' },
+  WRONG: { title: '错题重做', empty: '暂时没有错题' },
+}
+
+export interface PaperListItem {
+  id: number
+  title: string
+}
+
+export interface MineEntry extends PaperListItem {
+  active: boolean
+}
+
+export interface MineDeps {
+  api: {
+    Exam: { query: (filter: { subject_id?: Id }) => Promise<PageResult<{ id: number }>> }
+    FavPaper: { query: (examId: Id, page: number) => Promise<PageResult<PaperListItem>> }
+    WrongPaper: { query: (examId: Id, page: number) => Promise<PageResult<PaperListItem>> }
+    Paper: { deleteFav: (ids: Id[]) => Promise<ResponseRecord<BusinessStatus>> }
+    TestWrong: { delete: (ids: Id[], type: 'paper') => Promise<ResponseRecord<BusinessStatus>> }
+  }
+  storage: { get: (key: string) => unknown }
+  ui: { showLoading: () => void, hideLoading: () => void, toast: (text: string) => void, setTitle: (title: string) => void }
+  afterCheckAction: AfterCheckAction
+  openPaper: (params: { exam_id: Id, id: Id, mode: MineMode }) => void
+  timers: Timers
+}
+
+export function createMine(deps: MineDeps) {
+  const mode = ref<MineMode>('FAV')
+  const headTitle = ref(MODE_TEXTS.FAV.title)
+  const rightText = ref('编辑')
+  const noDateText = ref(NO_DATA_TEXT)
+  const test = ref<MineEntry[]>([])
+  const isNoTest = ref(false)
+  const choosedIds = ref<number[]>([])
+  const isShowIcon = ref(false)
+  const loadingType = ref<LoadingType>(0)
+  const examId = ref<Id>('')
+  const page = ref(1)
+  const pageCount = ref(0)
+  const timers = timerSet(deps.timers)
+
+  function open(query: { mode?: unknown }): void {
+    mode.value = query.mode === 'WRONG' ? 'WRONG' : 'FAV'
+  }
+
+  async function load(): Promise<void> {
+    const subject = deps.storage.get(CURRENT_SUBJECT) as { id?: Id } | undefined
+    let exams: PageResult<{ id: number }>
+    try {
+      exams = await deps.api.Exam.query({ subject_id: subject?.id })
+    }
+    catch {
+      exams = { items: [], total_count: 0, page_count: 0 }
+    }
+    const exam = isBusinessOk(exams) ? exams.items?.[0] : undefined
+    if (!exam) {
+      test.value = []
+      isNoTest.value = true
+      deps.ui.hideLoading()
+      return
+    }
+    examId.value = exam.id
+    const texts = MODE_TEXTS[mode.value]
+    headTitle.value = texts.title
+    deps.ui.setTitle(texts.title)
+    const at = page.value
+    let reply: PageResult<PaperListItem>
+    try {
+      reply = await (mode.value === 'FAV' ? deps.api.FavPaper : deps.api.WrongPaper).query(exam.id, at)
+    }
+    catch {
+      deps.ui.hideLoading()
+      loadingType.value = 0
+      return
+    }
+    deps.ui.hideLoading()
+    if (!isBusinessOk(reply)) {
+      loadingType.value = 0
+      return
+    }
+    if (!reply.total_count) {
+      noDateText.value = texts.empty
+      test.value = []
+      choosedIds.value = []
+      isNoTest.value = true
+      return
+    }
+    pageCount.value = reply.page_count
+    const entries = reply.items.map(({ id, title }) => ({ id, title, active: false }))
+    if (at === 1) {
+      // A fresh first page drops every tick, so no id stays ticked out of sight.
+      choosedIds.value = []
+      test.value = entries
+    }
+    else {
+      test.value = [...test.value, ...entries]
+    }
+    loadingType.value = at >= pageCount.value ? 2 : 0
+    isNoTest.value = test.value.length === 0
+  }
+
+  /** Every time the screen becomes visible: page 1 again, 300 ms later. */
+  function show(): void {
+    page.value = 1
+    timers.after(SHOW_DELAY_MS, () => {
+      deps.ui.showLoading()
+      void load()
+    })
+  }
+
+  function reachBottom(): Promise<void> | undefined {
+    if (page.value >= pageCount.value || loadingType.value === 1)
+      return undefined
+    loadingType.value = 1
+    page.value += 1
+    return load()
+  }
+
+  function sendDeletion(): void {
+    const ids = [...choosedIds.value]
+    if (!ids.length) {
+      deps.ui.toast(TICK_FIRST_TEXT)
+      return
+    }
+    const request = mode.value === 'FAV' ? deps.api.Paper.deleteFav(ids) : deps.api.TestWrong.delete(ids, 'paper')
+    // Not awaited: the list already lacks the entries, and the next load shows the server's state.
+    request.catch(() => undefined)
+  }
+
+  function onHeadRightClick(): void {
+    if (!test.value.length)
+      return
+    if (!isShowIcon.value) {
+      rightText.value = '删除'
+      isShowIcon.value = true
+      return
+    }
+    rightText.value = '编辑'
+    isShowIcon.value = false
+    const ticked = new Set(choosedIds.value)
+    test.value = test.value.filter(entry => !ticked.has(entry.id))
+    sendDeletion()
+    choosedIds.value = []
+    if (!test.value.length) {
+      noDateText.value = MODE_TEXTS[mode.value].empty
+      isNoTest.value = true
+    }
+  }
+
+  async function onEntryClick(entry: MineEntry): Promise<void> {
+    if (isShowIcon.value) {
+      entry.active = !entry.active
+      choosedIds.value = entry.active
+        ? [...choosedIds.value, entry.id]
+        : choosedIds.value.filter(id => id !== entry.id)
+      return
+    }
+    if (await deps.afterCheckAction(examId.value, 'GT_EXAM'))
+      return
+    deps.openPaper({ exam_id: examId.value, id: entry.id, mode: mode.value })
+  }
+
+  function close(): void {
+    timers.clear()
+  }
+
+  return {
+    mode,
+    headTitle,
+    rightText,
+    noDateText,
+    test,
+    isNoTest,
+    choosedIds,
+    isShowIcon,
+    loadingType,
+    examId,
+    page,
+    pageCount,
+    open,
+    show,
+    load,
+    reachBottom,
+    onHeadRightClick,
+    onEntryClick,
+    close,
+  }
+}

@@ -1,0 +1,174 @@
+/**
+ * Answer history: the learner's attempts at papers of the current exam,
+ * newest first, kept in step with the answering screen through "doTest".
+ */
+import type { Id } from '@/api/records'
+import type { PageResult } from '@/api/types'
+import type { AfterCheckAction } from '@/common/goodsAccess'
+import { ref, shallowRef } from 'vue'
+import { isBusinessOk } from '@/api/types'
+import { CURRENT_CATEGORY, CURRENT_MAJOR, CURRENT_SUBJECT } from '@/common/storageKeys'
+
+export interface AttemptRecord {
+  id: number
+  paper_id: number
+  paper_title: string
+  finish_count: number
+  total_count: number
+  test_order: number
+  is_submited: number
+}
+
+/** What the answering screen reports after an upload. */
+export interface LastPaper {
+  index?: unknown
+  test_order?: number
+  is_submited?: number
+  finish_count?: number
+}
+
+export interface AttemptQuery {
+  exam_id: Id
+  sort: '-updated_at'
+  expand: 'record_number'
+  page: number
+}
+
+export interface RecordsDeps {
+  api: {
+    Exam: { query: (filter: { subject_id?: Id }) => Promise<PageResult<{ id: number }>> }
+    PaperRecord: { query: (filter: AttemptQuery) => Promise<PageResult<AttemptRecord>> }
+  }
+  storage: { get: (key: string) => unknown }
+  ui: { showLoading: () => void, hideLoading: () => void }
+  afterCheckAction: AfterCheckAction
+  openPaper: (params: {
+    exam_id: Id
+    id: Id
+    is_submited: number
+    paper_title: string
+    test_order: number
+    finish_count: number
+    record_index: number
+    paper_record_id: Id
+  }) => void
+  onDoTest: (handler: (payload: { lastPaper: unknown }) => void) => () => void
+}
+
+function nameOf(value: unknown): string {
+  const name = (value as { name?: unknown } | undefined)?.name
+  return typeof name === 'string' ? name : ''
+}
+
+export function createRecords(deps: RecordsDeps) {
+  const examId = ref<Id | undefined>()
+  const records = shallowRef<AttemptRecord[]>([])
+  const isNoMore = ref(false)
+  const currentCategoryName = ref('')
+  const currentMajorName = ref('')
+  const page = ref(1)
+  const pageCount = ref(0)
+  /** The first load has settled, so an empty list means there are no attempts. */
+  const isLoaded = ref(false)
+  let offDoTest: (() => void) | undefined
+  let loading = false
+
+  async function findExam(): Promise<Id | undefined> {
+    const subject = deps.storage.get(CURRENT_SUBJECT) as { id?: Id } | undefined
+    if (!subject)
+      return undefined
+    try {
+      const reply = await deps.api.Exam.query({ subject_id: subject.id })
+      return isBusinessOk(reply) ? reply.items?.[0]?.id : undefined
+    }
+    catch {
+      return undefined
+    }
+  }
+
+  async function loadRecords(): Promise<void> {
+    const at = page.value
+    loading = true
+    try {
+      const reply = await deps.api.PaperRecord.query({ exam_id: examId.value!, sort: '-updated_at', expand: 'record_number', page: at })
+      deps.ui.hideLoading()
+      if (!isBusinessOk(reply) || !reply.total_count)
+        return
+      pageCount.value = reply.page_count
+      records.value = at === 1 ? reply.items : [...records.value, ...reply.items]
+      isNoMore.value = at >= pageCount.value
+    }
+    catch {
+      deps.ui.hideLoading()
+    }
+    finally {
+      loading = false
+    }
+  }
+
+  function onDoTest({ lastPaper }: { lastPaper: unknown }): void {
+    const report = (lastPaper ?? {}) as LastPaper
+    const index = Number(report.index)
+    const record = Number.isInteger(index) ? records.value[index] : undefined
+    if (!record)
+      return
+    const updated = { ...record }
+    if (report.test_order !== undefined)
+      updated.test_order = report.test_order
+    if (report.is_submited !== undefined)
+      updated.is_submited = report.is_submited
+    if (report.finish_count !== undefined)
+      updated.finish_count = report.finish_count
+    records.value = records.value.map((r, i) => (i === index ? updated : r))
+  }
+
+  async function open(): Promise<void> {
+    offDoTest = deps.onDoTest(onDoTest)
+    page.value = 1
+    currentCategoryName.value = nameOf(deps.storage.get(CURRENT_CATEGORY))
+    currentMajorName.value = nameOf(deps.storage.get(CURRENT_MAJOR))
+    deps.ui.showLoading()
+    examId.value = await findExam()
+    if (examId.value === undefined)
+      deps.ui.hideLoading()
+    else
+      await loadRecords()
+    isLoaded.value = true
+  }
+
+  function reachBottom(): Promise<void> | undefined {
+    if (examId.value === undefined || loading)
+      return undefined
+    if (page.value >= pageCount.value) {
+      isNoMore.value = true
+      return undefined
+    }
+    page.value += 1
+    deps.ui.showLoading()
+    return loadRecords()
+  }
+
+  async function onRecordClick(index: number): Promise<void> {
+    const record = records.value[index]
+    if (!record || examId.value === undefined)
+      return
+    if (await deps.afterCheckAction(examId.value, 'GT_EXAM'))
+      return
+    deps.openPaper({
+      exam_id: examId.value,
+      id: record.paper_id,
+      is_submited: record.is_submited,
+      paper_title: record.paper_title,
+      test_order: record.test_order,
+      finish_count: record.finish_count,
+      record_index: index,
+      paper_record_id: record.id,
+    })
+  }
+
+  function close(): void {
+    offDoTest?.()
+  }
+
+  return { examId, records, isLoaded, isNoMore, currentCategoryName, currentMajorName, page, pageCount, open, reachBottom, onRecordClick, onDoTest, close }
+}

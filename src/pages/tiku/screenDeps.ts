@@ -1,0 +1,41 @@
+/** Collaborators the question-bank screens share, so their state modules run with fakes in tests. */
+
+export interface Timers {
+  setTimeout: (handler: () => void, ms: number) => unknown
+  clearTimeout: (handle: unknown) => void
+}
+
+export const browserTimers: Timers = {
+  setTimeout: (handler, ms) => globalThis.setTimeout(handler, ms),
+  clearTimeout: handle => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
+}
+
+export interface ScreenUi {
+  showLoading: () => void
+  hideLoading: () => void
+  toast: (text: string) => void
+}
+
+/** Timers started by a screen, all cleared when it closes. */
+export function timerSet(timers: Timers) {
+  const pending = new Set<unknown>()
+  return {
+    after(ms: number, handler: () => void): void {
+      const handle = timers.setTimeout(() => {
+        pending.delete(handle)
+        handler()
+      }, ms)
+      pending.add(handle)
+    },
+    clear(): void {
+      for (const handle of pending)
+        timers.clearTimeout(handle)
+      pending.clear()
+    },
+  }
+}
+
+/** Whole number of a route value ("3", 3); NaN when it is none. */
+export function toNumber(value: unknown): number {
+  return typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN
+}
