@@ -1,6 +1,17 @@
 import { createApp } from 'vue'
+import { Api } from './api'
 import App from './App.vue'
+import { getNetworkType } from './common/pageBase'
+import { useSessionStore } from './common/session'
+import { sendLeftoverAnswers } from './pages/tiku/pendingAnswers'
+import { storage } from './platform/storage'
 import { startApp } from './startup'
 import './styles/global.css'
 
-void startApp(createApp(App))
+void startApp(createApp(App)).then(() => sendLeftoverAnswers({
+  api: Api,
+  storage,
+  keys: () => storage.keys(),
+  isOnline: getNetworkType,
+  hasLogin: () => useSessionStore().hasLogin,
+}))

@@ -30,3 +30,9 @@ export const SWITCH = 'switch'
 export const CURRENT_SUBJECT = 'current-subject'
 export const HAS_UPDATE = 'hasUpdate'
 export const BILL_POSTIONS = 'billPostions'
+
+/** Prefix of the answers of a paper that could not be uploaded yet: "pending-answers-" + paper id. */
+export const PENDING_ANSWERS_PREFIX = 'pending-answers-'
+export function pendingAnswersKey(paperId: number | string): string {
+  return `${PENDING_ANSWERS_PREFIX}${paperId}`
+}

@@ -1,0 +1,594 @@
+import type { PaperDeps, PaperQuery } from './paperState'
+import type { QuestionRecord } from '@/components/question/types'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ANSWERS, AUTO_REMOVE, AUTO_SKIP, pendingAnswersKey, TESTED_ANSWERS } from '@/common/storageKeys'
+import { createPaper, IDLE_UPLOAD_MS, swipeDirection } from './paperState'
+
+const PAPER = 7
+const EXAM = 3
+
+function question(id: number, patch: Partial<QuestionRecord> = {}): QuestionRecord {
+  return {
+    id,
+    title: `第${id}题`,
+    type: { title: '单选题', base_type: 1 },
+    answer: 'B',
+    options: [{ content: '甲', is_right: 0 }, { content: '乙', is_right: 1 }],
+    explain: '',
+    ...patch,
+  }
+}
+
+const page = <T>(items: T[], total = items.length) => ({ items, total_count: total, page_count: Math.ceil(total / 20) })
+const ok = <T>(data: T) => ({ statusCode: 200, data, header: {} })
+
+function memoryStorage(initial: Record<string, unknown> = {}) {
+  const map = new Map<string, unknown>(Object.entries(initial))
+  return {
+    map,
+    get: <T = unknown>(key: string) => map.get(key) as T | undefined,
+    set: (key: string, value: unknown) => void map.set(key, JSON.parse(JSON.stringify(value))),
+    remove: (key: string) => void map.delete(key),
+  }
+}
+
+/** A paper of `count` questions with ids 101, 102, ... */
+function setup(options: { count?: number, attempts?: unknown[], storage?: Record<string, unknown>, questions?: Record<number, Partial<QuestionRecord>> } = {}) {
+  const count = options.count ?? 10
+  const ids = Array.from({ length: count }, (_, i) => 101 + i)
+  const slice = (list: number[], p: number) => list.slice((p - 1) * 20, p * 20)
+  const storage = memoryStorage(options.storage)
+  const api = {
+    PaperRecord: { query: vi.fn(async () => page(options.attempts ?? [])) },
+    Test: {
+      queryByPaper: vi.fn(async (_paper: unknown, p: number) => page(slice(ids, p).map(id => ({ id })), count)),
+      get: vi.fn(async (id: unknown) => ok(question(Number(id), options.questions?.[Number(id)]))),
+      batchAnswer: vi.fn(async (body: Record<string, unknown>) => ok((body.answer as unknown[]).length ? { paper_record_id: 55 } : { id: 56 })),
+    },
+    TestWrong: {
+      queryByPaper: vi.fn(async (_paper: unknown, p: number) => page(slice(ids, p).map(id => ({ id: id + 1000, test_id: id })), count)),
+      delete: vi.fn(async () => ok({})),
+    },
+    TestFav: {
+      query: vi.fn(async (_filter: unknown, p: number) => page(slice(ids, p).map(id => ({ id: id + 2000, test_id: id })), count)),
+      create: vi.fn(async () => ok({ id: 901 })),
+      delete: vi.fn(async () => ok({})),
+    },
+    TestRecord: { query: vi.fn(async (_filter: Record<string, unknown>) => page<{ id: number, test_id: number, answer?: string, is_right?: number }>([])) },
+    Elastic: { query: vi.fn(async () => page([{ _id: '103' }, { _id: '105' }])) },
+  }
+  const deps = {
+    api,
+    storage,
+    ui: { toast: vi.fn(), setTitle: vi.fn() },
+    navigator: { push: vi.fn(), back: vi.fn() },
+    session: { hasLogin: vi.fn(() => true), goLogin: vi.fn() },
+    emitDoTest: vi.fn(),
+    page: { scrollToTop: vi.fn() },
+    windowWidth: () => 414,
+    timers: { setTimeout: (h: () => void, ms: number) => setTimeout(h, ms), clearTimeout: (h: unknown) => clearTimeout(h as number) },
+  } satisfies PaperDeps
+  const screen = createPaper(deps)
+  return { screen, api, deps, storage, ids }
+}
+
+async function opened(query: PaperQuery = {}, options: Parameters<typeof setup>[0] = {}) {
+  const env = setup(options)
+  await env.screen.open({ exam_id: String(EXAM), id: String(PAPER), paper_title: '第一章', ...query })
+  await vi.runAllTimersAsync()
+  return env
+}
+
+const settle = () => vi.advanceTimersByTimeAsync(0)
+const right = { result: 'B', isRight: true }
+const wrong = { result: 'A', isRight: false }
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('opening and resuming', () => {
+  it.each([
+    { name: 'no attempts: question 1, finish count from the route', attempts: [], query: { finish_count: '4' }, num: 1, finish: 4, submitted: 0 },
+    { name: 'an open latest attempt: its question', attempts: [{ id: 9, is_submited: 0, finish_count: 3, test_order: 6 }], query: {}, num: 6, finish: 3, submitted: 0 },
+    { name: 'a submitted latest attempt: a fresh one at 1', attempts: [{ id: 9, is_submited: 1, finish_count: 10, test_order: 10 }], query: { test_order: '4' }, num: 4, finish: 0, submitted: 0 },
+    { name: 'a submitted attempt named by id: review at 1', attempts: [{ id: 8, is_submited: 0, finish_count: 1, test_order: 2 }, { id: 9, is_submited: 1, finish_count: 10, test_order: 10 }], query: { paper_record_id: '9', test_order: '5' }, num: 1, finish: 10, submitted: 1 },
+  ])('$name', async ({ attempts, query, num, finish, submitted }) => {
+    const { screen, api } = await opened(query, { attempts })
+    expect(api.PaperRecord.query).toHaveBeenCalledWith({ paper_id: String(PAPER) })
+    expect(screen.testNum.value).toBe(num)
+    expect(screen.testTitle.value).toBe(`（单选题）第${100 + num}题`)
+    expect(screen.finishCount.value).toBe(finish)
+    expect(screen.paperRecord.value.is_submited).toBe(submitted)
+    expect(screen.isShowView.value).toBe(submitted === 1)
+  })
+
+  it('a fresh attempt takes its id from the first upload', async () => {
+    const { screen, api } = await opened({}, { attempts: [{ id: 9, is_submited: 1 }] })
+    screen.onAnswerChange(right)
+    await screen.upload()
+    screen.next()
+    await settle()
+    expect(api.TestRecord.query).toHaveBeenLastCalledWith({ test_id: 102, paper_record_id: 55 })
+  })
+
+  it.each([
+    { mode: 'WRONG', title: '错题集', source: 'TestWrong' },
+    { mode: 'FAV', title: '我的收藏', source: 'TestFav' },
+    { mode: 'SEARCH', title: '搜索结果', source: 'Elastic' },
+  ] as const)('$mode mode shows "$title", asks its own list and looks up no attempt', async ({ mode, title, source }) => {
+    const { screen, api, deps } = await opened({ mode, search_title: '护理' })
+    expect(screen.paperTitle.value).toBe(title)
+    expect(deps.ui.setTitle).toHaveBeenCalledWith(title)
+    expect(api.PaperRecord.query).not.toHaveBeenCalled()
+    expect(source === 'Elastic' ? api.Elastic.query : source === 'TestFav' ? api.TestFav.query : api.TestWrong.queryByPaper).toHaveBeenCalled()
+    expect(screen.testId.value).toBe(source === 'Elastic' ? 103 : 101)
+    expect(screen.currentId.value).toBe(source === 'TestWrong' ? 1101 : source === 'TestFav' ? 2101 : undefined)
+  })
+
+  it('search asks for the words within the exam', async () => {
+    const { api } = await opened({ mode: 'SEARCH', search_title: '护理' })
+    expect(api.Elastic.query).toHaveBeenCalledWith({ q: '护理', type: 'test', sort: '-id', page: 1, filter: `eid:${EXAM}` })
+  })
+
+  it('without a login opens the login and still loads', async () => {
+    const env = setup()
+    env.deps.session.hasLogin.mockReturnValue(false)
+    await env.screen.open({ exam_id: '3', id: '7' })
+    await settle()
+    expect(env.deps.session.goLogin).toHaveBeenCalled()
+    expect(env.screen.testId.value).toBe(101)
+  })
+})
+
+describe('questions and blocks', () => {
+  it('question 21 fetches block 2 and shows its first entry', async () => {
+    const { screen, api } = await opened({}, { count: 45 })
+    screen.testNum.value = 21
+    await settle()
+    expect(api.Test.queryByPaper).toHaveBeenLastCalledWith(String(PAPER), 2, 20)
+    expect(screen.testId.value).toBe(121)
+    expect(screen.testCount.value).toBe(45)
+    screen.testNum.value = 25
+    await settle()
+    expect(api.Test.queryByPaper).toHaveBeenCalledTimes(2)
+  })
+
+  it('a question in the answer list is shown again without a request, with its answer', async () => {
+    const { screen, api } = await opened()
+    screen.onAnswerChange(wrong)
+    screen.next()
+    await settle()
+    screen.previous()
+    await settle()
+    expect(api.Test.get).toHaveBeenCalledTimes(2)
+    expect(screen.myAnswer.value).toBe('A')
+    expect(screen.testNew.value).toBe(true)
+  })
+
+  it('with an attempt, a stored answer is looked up once and kept', async () => {
+    const env = setup({ attempts: [{ id: 9, is_submited: 0, finish_count: 1, test_order: 1 }] })
+    env.api.TestRecord.query.mockImplementation(async (filter: Record<string, unknown>) => filter.test_id === 101
+      ? page([{ id: 1, test_id: 101, answer: 'A', is_right: 0 }])
+      : page([]))
+    await env.screen.open({ exam_id: '3', id: '7' })
+    await settle()
+    expect(env.api.TestRecord.query).toHaveBeenCalledWith({ test_id: 101, paper_record_id: 9 })
+    expect(env.screen.myAnswer.value).toBe('A')
+    expect(env.screen.testNew.value).toBe(false)
+    env.screen.next()
+    await settle()
+    env.screen.previous()
+    await settle()
+    env.screen.next()
+    await settle()
+    expect(env.api.TestRecord.query).toHaveBeenCalledTimes(2)
+    expect(env.storage.get<{ test_id: number, answer?: string }[]>(ANSWERS)!.map(r => [r.test_id, r.answer])).toEqual([[101, 'A'], [102, undefined]])
+    // A looked-up answer is no new answer.
+    expect(env.screen.finishTotal.value).toBe(1)
+  })
+
+  it('a failed question reply shows its message and keeps the question shown', async () => {
+    const { screen, api, deps } = await opened()
+    api.Test.get.mockResolvedValueOnce(ok({ error_code: 'NOT_FOUND', message: '试题不存在' }) as never)
+    screen.next()
+    await settle()
+    expect(deps.ui.toast).toHaveBeenCalledWith('试题不存在')
+    expect(screen.test.value?.id).toBe(101)
+  })
+
+  it('a reply for a question already left is dropped', async () => {
+    const { screen, api } = await opened()
+    let release!: () => void
+    api.Test.get.mockImplementationOnce(id => new Promise(resolve => (release = () => resolve(ok(question(Number(id)))))))
+    screen.next()
+    screen.next()
+    await settle()
+    release()
+    await settle()
+    expect(screen.test.value?.id).toBe(103)
+  })
+})
+
+describe('answer handling', () => {
+  it('writes "answers" and "testedAnswers" and tells right from wrong', async () => {
+    const { screen, storage, deps } = await opened()
+    screen.onAnswerChange(wrong)
+    expect(deps.ui.toast).toHaveBeenLastCalledWith('回答错误！')
+    screen.onAnswerChange(right)
+    expect(deps.ui.toast).toHaveBeenLastCalledWith('答对了！')
+    expect(storage.get(ANSWERS)).toEqual([expect.objectContaining({ test_id: 101, test_order: 1, is_new: true, is_right: 1, answer: 'B' })])
+    expect(storage.get<unknown[]>(TESTED_ANSWERS)).toHaveLength(1)
+    expect(screen.testedAnswersLength.value).toBe(1)
+    expect(screen.finishTotal.value).toBe(1)
+  })
+
+  it.each([
+    { name: 'a short answer', base_type: 5, record: { result: '要点', isRight: true }, toast: '提交成功！' },
+    { name: 'a comprehensive question with a short part', base_type: 6, record: { result: '1、A', isRight: true, isShortAnswer: true }, toast: '提交成功！' },
+    { name: 'a comprehensive question without one', base_type: 6, record: { result: '1、A', isRight: true, isShortAnswer: false }, toast: '答对了！' },
+  ])('$name gives "$toast"', async ({ base_type, record, toast }) => {
+    const { screen, deps } = await opened({}, { questions: { 101: { type: { title: 'x', base_type } } } })
+    screen.onAnswerChange(record)
+    expect(deps.ui.toast).toHaveBeenLastCalledWith(toast)
+  })
+
+  it('with "autoSkip" "1" a right answer moves on; on the last question the end toast follows 300 ms later', async () => {
+    const { screen, deps } = await opened({}, { count: 2, storage: { [AUTO_SKIP]: '1' } })
+    screen.onAnswerChange(right)
+    await settle()
+    expect(screen.testNum.value).toBe(2)
+    screen.onAnswerChange(right)
+    expect(deps.ui.toast).toHaveBeenLastCalledWith('答对了！')
+    await vi.advanceTimersByTimeAsync(299)
+    expect(deps.ui.toast).not.toHaveBeenCalledWith('已经是最后一题')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(deps.ui.toast).toHaveBeenLastCalledWith('已经是最后一题')
+  })
+
+  it('a wrong answer never skips', async () => {
+    const { screen } = await opened({}, { storage: { [AUTO_SKIP]: '1' } })
+    screen.onAnswerChange(wrong)
+    expect(screen.testNum.value).toBe(1)
+  })
+})
+
+describe('uploads', () => {
+  it('the idle timer uploads 300000 ms after the last touch end, as numbers, and reports "doTest"', async () => {
+    const { screen, api, deps, storage } = await opened({ record_index: '2' })
+    screen.onAnswerChange(right)
+    screen.onTouchEnd()
+    await vi.advanceTimersByTimeAsync(IDLE_UPLOAD_MS - 1000)
+    screen.onTouchEnd()
+    await vi.advanceTimersByTimeAsync(IDLE_UPLOAD_MS - 1)
+    expect(api.Test.batchAnswer).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(api.Test.batchAnswer).toHaveBeenCalledWith({ answer: [{ test_id: 101, is_right: 1, answer: 'B', test_order: 1 }], exam_id: EXAM, paper_id: PAPER, is_submited: 0 })
+    expect(deps.emitDoTest).toHaveBeenCalledWith({ lastPaper: { paper_title: '第一章', test_order: 1, finish_count: 1, is_submited: 0, index: '2' } })
+    expect(screen.testedAnswersLength.value).toBe(0)
+    expect(storage.get(TESTED_ANSWERS)).toEqual([])
+    expect(storage.get(pendingAnswersKey(PAPER))).toBeUndefined()
+  })
+
+  it.each([
+    { name: 'a rejected request', reply: () => Promise.reject(new Error('offline')) },
+    { name: 'a business failure', reply: async () => ok({ error_code: 'FAIL', message: '上传失败' }) },
+  ])('$name keeps the pending answers for the next upload', async ({ reply }) => {
+    const { screen, api, deps, storage } = await opened()
+    screen.onAnswerChange(right)
+    api.Test.batchAnswer.mockImplementationOnce(reply as never)
+    await screen.upload()
+    expect(screen.testedAnswersLength.value).toBe(1)
+    expect(deps.emitDoTest).not.toHaveBeenCalled()
+    expect(storage.get(pendingAnswersKey(PAPER))).toEqual({ exam_id: EXAM, paper_id: PAPER, answer: [{ test_id: 101, is_right: 1, answer: 'B', test_order: 1 }] })
+    await screen.upload()
+    expect(api.Test.batchAnswer).toHaveBeenCalledTimes(2)
+    expect(screen.testedAnswersLength.value).toBe(0)
+  })
+
+  it('an answer changed while its upload is on its way goes with the next one', async () => {
+    const { screen, api } = await opened()
+    screen.onAnswerChange(wrong)
+    let release!: () => void
+    api.Test.batchAnswer.mockImplementationOnce(() => new Promise(resolve => (release = () => resolve(ok({ paper_record_id: 55 })))))
+    const first = screen.upload()
+    await settle()
+    screen.onAnswerChange(right)
+    release()
+    await first
+    expect(screen.testedAnswersLength.value).toBe(1)
+  })
+
+  it('answers left by an earlier screen are sent on their own before the attempt is looked up', async () => {
+    const leftover = { exam_id: EXAM, paper_id: PAPER, answer: [{ test_id: 104, is_right: 0, answer: 'A', test_order: 4 }] }
+    const { screen, api, storage } = await opened({}, { storage: { [pendingAnswersKey(PAPER)]: leftover } })
+    expect(api.Test.batchAnswer).toHaveBeenCalledWith({ ...leftover, is_submited: 0 })
+    expect(api.Test.batchAnswer.mock.invocationCallOrder[0]).toBeLessThan(api.PaperRecord.query.mock.invocationCallOrder[0]!)
+    expect(storage.get(pendingAnswersKey(PAPER))).toBeUndefined()
+    // They never join this screen's answers.
+    expect(screen.answerList.value).toEqual([])
+    expect(screen.testedAnswersLength.value).toBe(0)
+  })
+})
+
+describe('submitting', () => {
+  it.each([
+    { answered: 3, title: '还有7题未答，是否确定交卷？' },
+    { answered: 10, title: '是否确定交卷？' },
+  ])('with $answered of 10 answered the dialog asks "$title"', async ({ answered }) => {
+    const { screen } = await opened()
+    expect(screen.submitDisable.value).toBe(true)
+    screen.onBtnSubmitClick()
+    expect(screen.isShowModal.value).toBe(false)
+    for (let i = 0; i < answered; i++) {
+      screen.onAnswerChange(right)
+      screen.next()
+      await settle()
+    }
+    screen.onBtnSubmitClick()
+    expect(screen.isShowModal.value).toBe(true)
+    expect(screen.isBtnCancelShow.value).toBe(true)
+    expect(screen.confirmText.value).toBe('是')
+    expect(screen.modalTitle.value).toBe(answered === 3 ? '还有7题未答，是否确定交卷？' : '是否确定交卷？')
+    screen.onModalCancel()
+    expect(screen.isShowModal.value).toBe(false)
+  })
+
+  it('confirming submits and opens the card', async () => {
+    const { screen, api, deps } = await opened()
+    screen.onAnswerChange(right)
+    screen.onBtnSubmitClick()
+    screen.onModalConfirm()
+    await settle()
+    expect(api.Test.batchAnswer).toHaveBeenCalledWith(expect.objectContaining({ is_submited: 1 }))
+    expect(deps.navigator.push).toHaveBeenCalledWith({ name: 'result', params: { id: String(PAPER), paper_record_id: 55, paper_mode: 1, is_submited: 1 } })
+    expect(screen.isSubmitted.value).toBe(true)
+    expect(screen.submitDisable.value).toBe(true)
+    screen.onEyeClick()
+    expect(deps.ui.toast).toHaveBeenLastCalledWith('试卷已提交，无法切换解析状态')
+  })
+
+  it('with nothing pending the submit sends an empty list and takes "data.id"', async () => {
+    const { screen, api, deps } = await opened({}, { attempts: [{ id: 9, is_submited: 0, finish_count: 2, test_order: 3 }] })
+    screen.onBtnSubmitClick()
+    screen.onModalConfirm()
+    await settle()
+    expect(api.Test.batchAnswer).toHaveBeenCalledWith({ answer: [], exam_id: EXAM, paper_id: PAPER, is_submited: 1 })
+    expect(deps.navigator.push).toHaveBeenCalledWith(expect.objectContaining({ params: expect.objectContaining({ paper_record_id: 56 }) }))
+    expect(deps.emitDoTest).toHaveBeenCalledWith({ lastPaper: expect.objectContaining({ test_order: 3, is_submited: 1 }) })
+  })
+
+  it('a failed submit returns the attempt to open and stays', async () => {
+    const { screen, api, deps } = await opened()
+    screen.onAnswerChange(right)
+    api.Test.batchAnswer.mockRejectedValueOnce(new Error('500'))
+    screen.onBtnSubmitClick()
+    screen.onModalConfirm()
+    await settle()
+    expect(screen.paperRecord.value.is_submited).toBe(0)
+    expect(deps.navigator.push).not.toHaveBeenCalled()
+    expect(screen.testedAnswersLength.value).toBe(1)
+  })
+})
+
+describe('moves', () => {
+  it('stops at both ends with their toasts and scrolls on every move', async () => {
+    const { screen, deps } = await opened({ mode: 'WRONG' }, { count: 2 })
+    screen.previous()
+    expect(deps.ui.toast).toHaveBeenLastCalledWith('已经是第一题')
+    screen.next()
+    expect(screen.testNum.value).toBe(2)
+    expect(deps.page.scrollToTop).toHaveBeenCalledWith(300)
+    await settle()
+    screen.next()
+    // Outside practice mode the end toast comes at once.
+    expect(deps.ui.toast).toHaveBeenLastCalledWith('已经是最后一题')
+  })
+
+  it.each([
+    { dx: -120, dy: 60, move: 1 },
+    { dx: -120, dy: 80, move: 0 },
+    { dx: 120, dy: 0, move: -1 },
+    { dx: 100, dy: 0, move: 0 },
+    { dx: 0, dy: 300, move: 0 },
+  ])('a swipe of $dx, $dy moves by $move', ({ dx, dy, move }) => {
+    expect(swipeDirection(dx, dy)).toBe(move)
+  })
+
+  it('one touch moves the question once', async () => {
+    const { screen } = await opened()
+    screen.onTouchStart(300, 100)
+    screen.onTouchMove(180, 110)
+    screen.onTouchMove(20, 110)
+    expect(screen.testNum.value).toBe(2)
+    screen.onTouchEnd()
+    screen.onTouchStart(20, 100)
+    screen.onTouchMove(200, 100)
+    expect(screen.testNum.value).toBe(1)
+  })
+})
+
+describe('withdrawn questions', () => {
+  const withdrawn = { questions: { 102: { is_deleted: 1, favorite_id: 777 } } }
+
+  it('in practice mode, reached backwards, "确定" moves one further back', async () => {
+    const { screen } = await opened({ test_order: '3' }, withdrawn)
+    screen.previous()
+    await settle()
+    expect(screen.isShowModal.value).toBe(true)
+    expect(screen.modalTitle.value).toBe('该试题已被删除')
+    expect(screen.isBtnCancelShow.value).toBe(false)
+    expect(screen.isWithdrawn.value).toBe(true)
+    screen.onModalConfirm()
+    await settle()
+    expect(screen.testNum.value).toBe(1)
+  })
+
+  it('in practice mode, reached forwards, "确定" moves on', async () => {
+    const { screen } = await opened({}, withdrawn)
+    screen.next()
+    await settle()
+    screen.onModalConfirm()
+    await settle()
+    expect(screen.testNum.value).toBe(3)
+  })
+
+  it.each([
+    { mode: 'WRONG', call: 'TestWrong', ids: [102] },
+    { mode: 'FAV', call: 'TestFav', ids: [777] },
+  ] as const)('in $mode mode "确定" removes it from the list and shows the next one', async ({ mode, call, ids }) => {
+    const { screen, api } = await opened({ mode }, withdrawn)
+    screen.next()
+    await settle()
+    screen.onModalConfirm()
+    await settle()
+    expect(api[call].delete).toHaveBeenCalledWith(ids)
+    expect(screen.testCount.value).toBe(9)
+    expect(screen.testNum.value).toBe(2)
+    expect(screen.testId.value).toBe(103)
+  })
+
+  it('removing the only question of a block closes the screen', async () => {
+    const { screen, deps } = await opened({ mode: 'FAV' }, { count: 1, questions: { 101: { is_deleted: 1, favorite_id: 5 } } })
+    screen.onModalConfirm()
+    await settle()
+    expect(deps.navigator.back).toHaveBeenCalled()
+  })
+})
+
+describe('wrong-only view', () => {
+  const submitted = { attempts: [{ id: 9, is_submited: 1, finish_count: 10, test_order: 10 }] }
+
+  it('shows the attempt\'s wrong answers and restores the position on leaving', async () => {
+    const { screen, api } = await opened({ paper_record_id: '9', test_order: '1' }, submitted)
+    api.TestRecord.query.mockImplementation(async (filter: Record<string, unknown>) => filter.is_right === 0
+      ? page([{ id: 31, test_id: 104 }, { id: 32, test_id: 108 }])
+      : page([]))
+    screen.testNum.value = 5
+    await settle()
+    screen.onWrongOnlyClick()
+    await settle()
+    expect(api.TestRecord.query).toHaveBeenCalledWith({ is_right: 0, paper_record_id: 9 }, 1, 20)
+    expect(screen.testCount.value).toBe(2)
+    expect([screen.testNum.value, screen.testId.value, screen.currentId.value]).toEqual([1, 104, 31])
+    screen.onWrongOnlyClick()
+    await settle()
+    expect([screen.testNum.value, screen.testCount.value, screen.testId.value]).toEqual([5, 10, 105])
+  })
+
+  it('with no wrong answers says so, stays in the paper and does not ask again', async () => {
+    const { screen, api, deps } = await opened({ paper_record_id: '9' }, submitted)
+    screen.onWrongOnlyClick()
+    await settle()
+    expect(deps.ui.toast).toHaveBeenLastCalledWith('恭喜您没有错题！')
+    expect(screen.isOnlyWrong.value).toBe(false)
+    expect(screen.testCount.value).toBe(10)
+    const asked = api.TestRecord.query.mock.calls.length
+    screen.onWrongOnlyClick()
+    expect(api.TestRecord.query).toHaveBeenCalledTimes(asked)
+    expect(deps.ui.toast).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('favourites', () => {
+  it('marks and unmarks with the entry id from the reply', async () => {
+    const { screen, api, deps } = await opened()
+    await screen.onCollectClick()
+    expect(api.TestFav.create).toHaveBeenCalledWith({ exam_id: String(EXAM), paper_id: String(PAPER), test_id: 101 })
+    expect(deps.ui.toast).toHaveBeenLastCalledWith('收藏成功')
+    expect(screen.isFavorite.value).toBe(true)
+    await screen.onCollectClick()
+    expect(api.TestFav.delete).toHaveBeenCalledWith([901])
+    expect(deps.ui.toast).toHaveBeenLastCalledWith('取消成功')
+  })
+
+  it('a failed request keeps the learner\'s choice without a toast', async () => {
+    const { screen, api, deps } = await opened()
+    api.TestFav.create.mockRejectedValueOnce(new Error('500'))
+    await screen.onCollectClick()
+    expect(screen.isFavorite.value).toBe(true)
+    expect(deps.ui.toast).not.toHaveBeenCalled()
+  })
+})
+
+describe('closing', () => {
+  it('in practice mode uploads what is pending, reports it even after closing and clears the answers 1000 ms later', async () => {
+    const { screen, api, deps, storage } = await opened()
+    screen.onAnswerChange(right)
+    screen.close()
+    expect(storage.get(ANSWERS)).toBeUndefined()
+    expect(storage.get(TESTED_ANSWERS)).toBeUndefined()
+    await settle()
+    expect(api.Test.batchAnswer).toHaveBeenCalledTimes(1)
+    expect(deps.emitDoTest).toHaveBeenCalled()
+    expect(storage.get(TESTED_ANSWERS)).toBeUndefined()
+    expect(screen.answerList.value).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(screen.answerList.value).toEqual([])
+  })
+
+  it('a failed closing upload leaves the answers for the next opening of the paper', async () => {
+    const first = await opened()
+    first.screen.onAnswerChange(wrong)
+    first.api.Test.batchAnswer.mockRejectedValueOnce(new Error('offline'))
+    first.screen.close()
+    await settle()
+    const kept = first.storage.get(pendingAnswersKey(PAPER))
+    expect(kept).toEqual({ exam_id: EXAM, paper_id: PAPER, answer: [{ test_id: 101, is_right: 0, answer: 'A', test_order: 1 }] })
+  })
+
+  it.each([
+    { name: 'favourite mode', query: { mode: 'FAV' } },
+    { name: 'search mode', query: { mode: 'SEARCH', search_title: '护理' } },
+    { name: 'a submitted attempt', query: { paper_record_id: '9' }, attempts: [{ id: 9, is_submited: 1 }] },
+  ])('$name uploads nothing and empties the answers at once', async ({ query, attempts }) => {
+    const { screen, api } = await opened(query, { attempts })
+    screen.onAnswerChange(right)
+    screen.close()
+    await vi.runAllTimersAsync()
+    expect(api.Test.batchAnswer).not.toHaveBeenCalled()
+    expect(screen.answerList.value).toEqual([])
+  })
+
+  it.each([
+    { autoRemove: '1', removed: [[1101, 1103]] },
+    { autoRemove: undefined, removed: [[1101, 1103]] },
+    { autoRemove: '0', removed: [] },
+  ])('wrong mode with "autoRemove" $autoRemove removes the right-answered entries', async ({ autoRemove, removed }) => {
+    const { screen, api } = await opened({ mode: 'WRONG' }, { storage: autoRemove === undefined ? {} : { [AUTO_REMOVE]: autoRemove } })
+    for (const answer of [right, wrong, right]) {
+      screen.onAnswerChange(answer)
+      screen.next()
+      await settle()
+    }
+    screen.close()
+    await settle()
+    expect(api.TestWrong.delete.mock.calls).toEqual(removed.map(ids => [ids]))
+    expect(api.Test.batchAnswer).not.toHaveBeenCalled()
+    expect(screen.answerList.value).toEqual([])
+  })
+})
+
+describe('font steps', () => {
+  it.each([
+    { stored: undefined, step: 1 },
+    { stored: 0, step: 0 },
+    { stored: '3', step: 3 },
+    { stored: 9, step: 1 },
+  ])('a stored "fontLevel" of $stored selects step $step', async ({ stored, step }) => {
+    const { screen, storage } = await opened({}, { storage: stored === undefined ? {} : { fontLevel: stored } })
+    expect(screen.activeStep.value).toBe(step)
+    expect(storage.get('sizeList')).toEqual(['-2.21px', '0.00px', '2.21px', '3.31px'])
+    expect(screen.sizeOffset.value).toBe(['-2.21px', '0.00px', '2.21px', '3.31px'][step])
+  })
+
+  it('choosing a step stores it and changes the offset', async () => {
+    const { screen, storage } = await opened({}, { storage: { sizeList: ['-1.00px', '0.00px', '1.00px', '2.00px'] } })
+    screen.onFontChange(2)
+    expect(storage.get('fontLevel')).toBe(2)
+    expect(screen.sizeOffset.value).toBe('1.00px')
+  })
+})

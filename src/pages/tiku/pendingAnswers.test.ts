@@ -1,0 +1,82 @@
+import { describe, expect, it, vi } from 'vitest'
+import { pendingAnswersKey } from '@/common/storageKeys'
+import { createPendingAnswers, pendingPaperIds, sendLeftoverAnswers, sendPendingAnswers } from './pendingAnswers'
+
+function memoryStorage(initial: Record<string, unknown> = {}) {
+  const map = new Map<string, unknown>(Object.entries(initial))
+  return {
+    map,
+    get: <T = unknown>(key: string) => map.get(key) as T | undefined,
+    set: (key: string, value: unknown) => void map.set(key, value),
+    remove: (key: string) => void map.delete(key),
+  }
+}
+
+const item = (test_id: number, answer = 'A', is_right: 0 | 1 = 0) => ({ test_id, is_right, answer, test_order: test_id })
+const ok = { statusCode: 200, data: { paper_record_id: 5 }, header: {} }
+
+describe('answers kept per paper', () => {
+  it('replaces an answer of the same question in place and keeps the others', () => {
+    const storage = memoryStorage()
+    const store = createPendingAnswers(storage)
+    store.keep(3, 7, [item(1), item(2)])
+    store.keep(3, 7, [item(1, 'B', 1)])
+    expect(storage.get(pendingAnswersKey(7))).toEqual({ exam_id: 3, paper_id: 7, answer: [item(1, 'B', 1), item(2)] })
+  })
+
+  it('drops only what went out unchanged, and the key with the last answer', () => {
+    const storage = memoryStorage()
+    const store = createPendingAnswers(storage)
+    store.keep(3, 7, [item(1), item(2)])
+    const sent = [item(1), item(2)]
+    store.keep(3, 7, [item(2, 'C')])
+    store.settle(7, sent)
+    expect(store.read(7)?.answer).toEqual([item(2, 'C')])
+    store.settle(7, [item(2, 'C')])
+    expect(storage.map.has(pendingAnswersKey(7))).toBe(false)
+  })
+
+  it('ignores damaged entries in storage', () => {
+    const storage = memoryStorage({ [pendingAnswersKey(7)]: { exam_id: '3', paper_id: '7', answer: [item(1), { test_id: 'x' }, null] } })
+    expect(createPendingAnswers(storage).read(7)).toEqual({ exam_id: 3, paper_id: 7, answer: [item(1)] })
+    expect(createPendingAnswers(memoryStorage({ [pendingAnswersKey(8)]: 'junk' })).read(8)).toBeUndefined()
+  })
+})
+
+describe('sending kept answers', () => {
+  it('sends them as their own unsubmitted upload and removes them on success', async () => {
+    const storage = memoryStorage({ [pendingAnswersKey(7)]: { exam_id: 3, paper_id: 7, answer: [item(1)] } })
+    const batchAnswer = vi.fn(async () => ok)
+    expect(await sendPendingAnswers({ api: { Test: { batchAnswer } }, storage }, 7)).toBe(true)
+    expect(batchAnswer).toHaveBeenCalledWith({ exam_id: 3, paper_id: 7, answer: [item(1)], is_submited: 0 })
+    expect(storage.map.size).toBe(0)
+  })
+
+  it.each([
+    { name: 'rejected', reply: () => Promise.reject(new Error('offline')) },
+    { name: 'refused', reply: async () => ({ ...ok, data: { error_code: 'FAIL' } }) },
+  ])('keeps them when the upload is $name', async ({ reply }) => {
+    const storage = memoryStorage({ [pendingAnswersKey(7)]: { exam_id: 3, paper_id: 7, answer: [item(1)] } })
+    expect(await sendPendingAnswers({ api: { Test: { batchAnswer: vi.fn(reply) as never } }, storage }, 7)).toBe(false)
+    expect(storage.map.size).toBe(1)
+  })
+
+  it('sends a paper once while its upload runs', async () => {
+    const storage = memoryStorage({ [pendingAnswersKey(7)]: { exam_id: 3, paper_id: 7, answer: [item(1)] } })
+    const batchAnswer = vi.fn(async () => ok)
+    const deps = { api: { Test: { batchAnswer } }, storage }
+    await Promise.all([sendPendingAnswers(deps, 7), sendPendingAnswers(deps, '7')])
+    expect(batchAnswer).toHaveBeenCalledTimes(1)
+  })
+
+  it('at start-up sends every paper when online and logged in', async () => {
+    const initial = { [pendingAnswersKey(7)]: { exam_id: 3, paper_id: 7, answer: [item(1)] }, [pendingAnswersKey(9)]: { exam_id: 3, paper_id: 9, answer: [item(4)] }, other: 1 }
+    expect(pendingPaperIds(Object.keys(initial))).toEqual(['7', '9'])
+    for (const [online, login, sent] of [[true, true, 2], [false, true, 0], [true, false, 0]] as const) {
+      const storage = memoryStorage(initial)
+      const batchAnswer = vi.fn(async () => ok)
+      await sendLeftoverAnswers({ api: { Test: { batchAnswer } }, storage, keys: () => [...storage.map.keys()], isOnline: async () => online, hasLogin: () => login })
+      expect(batchAnswer).toHaveBeenCalledTimes(sent)
+    }
+  })
+})
