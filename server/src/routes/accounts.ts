@@ -89,6 +89,12 @@ const accounts: FastifyPluginAsync = async (app) => {
     return { id: user.id, token: signToken(settings, user) }
   })
 
+  // The phone of a WeChat mini-program user can only be read with the mini program's own keys,
+  // which this stack does not hold; the learner is pointed to the phone login instead.
+  app.post('/wechat/userphone', async () => {
+    throw failure('WECHAT_UNAVAILABLE', '当前环境不支持微信授权获取手机号，请使用手机号登录')
+  })
+
   // Password recovery: a code sent to the account's phone proves the learner owns it.
   app.post('/user/pass-change', async (req) => {
     const f = fields(req.body)

@@ -5,7 +5,10 @@ import catalog from './catalog'
 import collections from './collections'
 import content from './content'
 import courses from './courses'
+import crm from './crm'
+import devices from './devices'
 import documents from './documents'
+import enrollment from './enrollment'
 import orders from './orders'
 import questions from './questions'
 import records from './records'
@@ -16,6 +19,7 @@ import users from './users'
 export const routePlugins: FastifyPluginAsync[] = [
   accounts,
   users,
+  devices,
   catalog,
   questions,
   records,
@@ -25,5 +29,7 @@ export const routePlugins: FastifyPluginAsync[] = [
   documents,
   content,
   orders,
+  enrollment,
+  crm,
   bills,
 ]

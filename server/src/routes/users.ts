@@ -49,6 +49,20 @@ const users: FastifyPluginAsync = async (app) => {
     return { items, total_count: items.length, page_count: items.length ? 1 : 0, page: 1, per_page: 20 }
   })
 
+  // The phone login exists with the account; a different phone goes through change-auth, where a
+  // code proves the learner holds it.
+  app.post<{ Params: IdParams }>('/users/:id/create-auth', async (req) => {
+    const user = self(req, req.params.id)
+    const f = fields(req.body)
+    const type = f.text('type', { label: '登录方式', max: 20 })
+    if (type !== 'pass')
+      throw failure('AUTH_TYPE_UNSUPPORTED', '暂不支持该登录方式')
+    const login = phone(f, 'user')
+    if (login !== user.phone)
+      throw failure('AUTH_PHONE_CHANGE', '更换登录手机请通过验证码验证新号码')
+    return { id: user.id, type, user: login }
+  })
+
   // With `password`: a password change proved by a code to the current phone.
   // Without: moving the login to a new phone proved by a code sent to that phone.
   app.post<{ Params: IdParams }>('/users/:id/change-auth', async (req) => {

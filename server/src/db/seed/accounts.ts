@@ -45,6 +45,14 @@ CREATE TABLE verification_codes (
   verified_at INTEGER
 );
 CREATE INDEX verification_codes_phone ON verification_codes (phone, created_at);
+CREATE TABLE user_devices (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  key TEXT NOT NULL,
+  device_id TEXT NOT NULL,
+  verified_phone TEXT,
+  updated_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, key)
+);
 `
 
 export const accountsGroup: DbGroup = {
