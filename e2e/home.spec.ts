@@ -1,0 +1,177 @@
+import type { Page, TestInfo } from '@playwright/test'
+import { expect, test } from '@playwright/test'
+
+const DEMO_PASSWORD = 'demo1234'
+const LEARNER = '13800000000'
+const VIP = '13800000001'
+
+const heading = (page: Page, name: string) => page.getByRole('heading', { name, level: 1, exact: true })
+const home = (page: Page) => page.locator('[data-page="/pages/home/index"]')
+const selection = (page: Page) => page.locator('[data-page="/pages/home/switch"]')
+const strip = (page: Page) => home(page).getByRole('navigation', { name: '科目' })
+
+/** Screenshots of the visible page, from its top down to its end, for looking at the screen. */
+async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
+  await page.waitForLoadState('networkidle')
+  const scroller = page.locator('section.page-container:visible main.page-container__scroll')
+  await scroller.evaluate(el => el.scrollTo(0, 0))
+  for (let part = 0; part < 4; part++) {
+    await page.waitForTimeout(300)
+    await page.screenshot({ path: info.outputPath(`${name}-${part}.png`) })
+    const more = await scroller.evaluate((el) => {
+      const before = el.scrollTop
+      el.scrollTo(0, before + el.clientHeight * 0.8)
+      return el.scrollTop > before
+    })
+    if (!more)
+      break
+  }
+  await scroller.evaluate(el => el.scrollTo(0, 0))
+}
+
+async function agree(page: Page): Promise<void> {
+  await page.getByRole('dialog').filter({ hasText: '用户协议及隐私政策' }).getByRole('button', { name: '同意', exact: true }).click()
+}
+
+/** Opens the accordion down to a major and ticks its subjects, then confirms. */
+async function choose(page: Page, path: [string, string, string], subjects: string[]): Promise<void> {
+  const screen = selection(page)
+  for (const title of path)
+    await screen.getByRole('button', { name: title, exact: true }).click()
+  for (const subject of subjects)
+    await screen.getByRole('checkbox', { name: subject, exact: true }).click()
+  await screen.getByRole('button', { name: '确定' }).click()
+}
+
+async function firstRun(page: Page, subjects = ['基础知识', '相关专业知识']): Promise<void> {
+  await page.goto('/')
+  await agree(page)
+  await expect(heading(page, '选择科目')).toBeVisible()
+  await choose(page, ['卫生资格', '护理类', '护理学（师）'], subjects)
+  await expect(heading(page, '首页')).toBeVisible()
+}
+
+/** Logs in through the login prompt of a document on the home tab. */
+async function logInFromDocuments(page: Page, phone: string): Promise<void> {
+  await home(page).getByRole('button', { name: /开始(下载|查看)/ }).first().click()
+  const prompt = page.getByRole('dialog').filter({ hasText: '学习资料需要登录才可下载或观看!' })
+  await prompt.getByRole('button', { name: '登录' }).click()
+  await page.getByRole('tab', { name: '密码登录' }).click()
+  await page.getByPlaceholder('请输入您的手机号码').fill(phone)
+  await page.getByPlaceholder('请输入6-20位密码').fill(DEMO_PASSWORD)
+  await page.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click()
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(heading(page, '首页')).toBeVisible()
+}
+
+test('first run: privacy prompt, subject selection, two subjects, and the home tab shows them', async ({ page }, info) => {
+  await page.goto('/')
+  await agree(page)
+  await expect(heading(page, '选择科目')).toBeVisible()
+  const screen = selection(page)
+  await screen.getByRole('button', { name: '确定' }).click()
+  await expect(page.getByText('您尚未选择科目')).toBeVisible()
+
+  await screen.getByRole('button', { name: '卫生资格', exact: true }).click()
+  await screen.getByRole('button', { name: '护理类', exact: true }).click()
+  await screen.getByRole('button', { name: '护理学（师）', exact: true }).click()
+  await screen.getByRole('checkbox', { name: '相关专业知识' }).click()
+  await screen.getByRole('checkbox', { name: '基础知识' }).click()
+  await expect(screen.getByRole('checkbox', { name: '基础知识' })).toHaveAttribute('aria-checked', 'true')
+  await shot(page, info, 'switch-accordion-open')
+  await screen.getByRole('button', { name: '确定' }).click()
+
+  await expect(heading(page, '首页')).toBeVisible()
+  // Stored in list order, whatever the ticking order.
+  await expect(strip(page).getByRole('button')).toHaveText(['基础知识', '相关专业知识'])
+  await expect(strip(page).getByRole('button', { name: '基础知识' })).toHaveAttribute('aria-pressed', 'true')
+  await expect(home(page).getByRole('heading', { name: '护理学（师）', level: 2 })).toBeVisible()
+  await expect(home(page).getByText('切换科目')).toBeVisible()
+  await expect(home(page).getByText('已学')).toHaveCount(0)
+  await expect(home(page).getByRole('heading', { name: '精品课程' })).toBeVisible()
+  await expect(home(page).getByRole('heading', { name: '学习资料' })).toBeVisible()
+  await expect(home(page).getByRole('heading', { name: '考试资讯' })).toBeVisible()
+  await expect(home(page).locator('.home-news__date').first()).toHaveText(/^\d{4}\/\d{2}\/\d{2}$/)
+  await expect(home(page).locator('.home-courses__plays').first()).toHaveText(/^\s*播放量：\d+(\.\d万)?次$/)
+  await shot(page, info, 'home-logged-out')
+
+  // Opening the selection again restores the confirmed path and ticks.
+  await home(page).getByText('切换科目').click()
+  await expect(heading(page, '选择科目')).toBeVisible()
+  await expect(selection(page).getByRole('checkbox', { name: '基础知识' })).toHaveAttribute('aria-checked', 'true')
+  await expect(selection(page).getByRole('checkbox', { name: '相关专业知识' })).toHaveAttribute('aria-checked', 'true')
+  await expect(selection(page).getByRole('checkbox', { name: '专业知识', exact: true })).toHaveAttribute('aria-checked', 'false')
+})
+
+test('subject selection searches majors and opens the chosen one', async ({ page }, info) => {
+  await page.goto('/')
+  await agree(page)
+  const screen = selection(page)
+  const search = screen.getByRole('searchbox', { name: '搜索专业' })
+  await search.fill('   ')
+  await search.press('Enter')
+  await expect(page.getByText('请输入搜索内容！')).toBeVisible()
+
+  await search.fill('口腔')
+  await search.press('Enter')
+  const panel = screen.getByRole('region', { name: '搜索结果' })
+  await expect(panel.getByText('搜索专业为空')).toBeVisible()
+  await shot(page, info, 'switch-search-empty')
+  await panel.getByRole('button', { name: '关闭' }).click()
+  await expect(panel).toBeHidden()
+
+  await search.fill('药学')
+  await search.press('Enter')
+  await expect(panel.getByRole('button')).toHaveText(['关闭', /药学（士）/, /药学（师）/])
+  await shot(page, info, 'switch-search-results')
+  await panel.getByRole('button', { name: /药学（师）/ }).click()
+  await expect(panel).toBeHidden()
+  await screen.getByRole('checkbox', { name: '专业知识', exact: true }).click()
+  await screen.getByRole('button', { name: '确定' }).click()
+  await expect(home(page).getByRole('heading', { name: '药学（师）', level: 2 })).toBeVisible()
+  await expect(strip(page).getByRole('button')).toHaveText(['专业知识'])
+})
+
+test('the strip brings another subject to the front and reloads its data', async ({ page }) => {
+  await firstRun(page)
+  const firstCourse = await home(page).locator('.home-courses__item').first().textContent()
+  const second = strip(page).getByRole('button', { name: '相关专业知识' })
+  await second.click()
+  await expect(second).toHaveAttribute('aria-pressed', 'true')
+  await expect(strip(page).getByRole('button', { name: '基础知识' })).toHaveAttribute('aria-pressed', 'false')
+  await expect.poll(async () => home(page).locator('.home-courses__item, .home-empty').first().textContent()).not.toBe(firstCourse)
+
+  // The subject in front survives a restart as the first of the stored list.
+  await page.reload()
+  await expect(strip(page).getByRole('button', { name: '基础知识' })).toHaveAttribute('aria-pressed', 'true')
+})
+
+test('a logged-in learner sees the counts and chooses one of their own majors', async ({ page }, info) => {
+  await firstRun(page)
+  await logInFromDocuments(page, LEARNER)
+  await expect(home(page).getByText(/已学\s*\d+\s*道题 \| 共\s*\d+\s*题/)).toBeVisible()
+  await shot(page, info, 'home-logged-in')
+
+  await home(page).getByText('切换科目').click()
+  const mine = selection(page).getByText('我的考试：')
+  await expect(mine).toBeVisible()
+  await selection(page).getByRole('group', { name: '我的考试' }).getByRole('button', { name: '主管护师' }).click()
+  await expect(home(page).getByRole('heading', { name: '主管护师', level: 2 })).toBeVisible()
+  await expect(strip(page).getByRole('button')).toHaveText(['基础知识', '相关专业知识', '专业知识', '专业实践能力'])
+
+  // Choosing an own major forgets the accordion path.
+  await home(page).getByText('切换科目').click()
+  await expect(selection(page).getByRole('checkbox')).toHaveCount(0)
+})
+
+test('a VIP learner is asked for the VIP courses too', async ({ page }, info) => {
+  await firstRun(page)
+  await logInFromDocuments(page, VIP)
+  // The user centre keeps the learner's profile in this cache entry.
+  await page.evaluate(() => localStorage.setItem('CapacitorStorage.pages-user-profile', JSON.stringify({ id: 2, role: 'R_VIP' })))
+  const asked = page.waitForRequest(request => request.url().includes('/front/courses?') && request.url().includes('vip_hide=0'))
+  await page.reload()
+  await asked
+  await expect(home(page).locator('.home-courses__item').first()).toBeVisible()
+  await shot(page, info, 'home-vip')
+})
