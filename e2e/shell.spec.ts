@@ -1,8 +1,22 @@
-import type { Page } from '@playwright/test'
+import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, test } from '@playwright/test'
 
 const prompt = (page: Page) => page.getByRole('dialog').filter({ hasText: '用户协议及隐私政策' })
 const tab = (page: Page, name: '首页' | '我的') => page.getByRole('tab', { name })
+
+/**
+ * Starts the app as for a learner who has chosen a subject before: without one,
+ * the home tab sends the learner to subject selection (see home.spec.ts).
+ */
+async function withChosenSubject(page: Page, request: APIRequestContext): Promise<void> {
+  const categories = await (await request.get('front/categories?expand=majors&per_page=200&app=APP')).json() as { items: { majors: { id: number }[] }[] }
+  const major = categories.items.flatMap(category => category.majors)[0]!
+  const subjects = await (await request.get(`front/major-subjects?refid=${major.id}&app=APP`)).json() as { items: unknown[] }
+  const chosen = JSON.stringify(subjects.items.slice(0, 1))
+  await page.addInitScript((value) => {
+    localStorage.setItem('CapacitorStorage.current-subjects', value)
+  }, chosen)
+}
 
 async function agree(page: Page): Promise<void> {
   await prompt(page).getByRole('button', { name: '同意', exact: true }).click()
@@ -19,7 +33,8 @@ test('a fresh start shows the privacy prompt with both links', async ({ page }) 
   await expect(dialog.getByRole('button', { name: '不同意' })).toBeVisible()
 })
 
-test('"同意" leads to the "首页" tab and is not asked again', async ({ page }) => {
+test('"同意" leads to the "首页" tab and is not asked again', async ({ page, request }) => {
+  await withChosenSubject(page, request)
   await page.goto('/')
   await agree(page)
   await expect(tab(page, '首页')).toHaveAttribute('aria-selected', 'true')
@@ -40,14 +55,16 @@ test('refusing twice shows that the app was closed', async ({ page }) => {
   await expect(page.getByRole('tab', { name: '首页' })).toHaveCount(0)
 })
 
-test('"同意并继续" on the second prompt opens the app', async ({ page }) => {
+test('"同意并继续" on the second prompt opens the app', async ({ page, request }) => {
+  await withChosenSubject(page, request)
   await page.goto('/')
   await prompt(page).getByRole('button', { name: '不同意' }).click()
   await page.getByRole('button', { name: '同意并继续' }).click()
   await expect(tab(page, '首页')).toHaveAttribute('aria-selected', 'true')
 })
 
-test('the tab bar switches to "我的" and back', async ({ page }) => {
+test('the tab bar switches to "我的" and back', async ({ page, request }) => {
+  await withChosenSubject(page, request)
   await page.goto('/')
   await agree(page)
   await tab(page, '我的').click()
@@ -58,7 +75,8 @@ test('the tab bar switches to "我的" and back', async ({ page }) => {
   await expect(page.getByRole('heading', { name: '首页', level: 1 })).toBeVisible()
 })
 
-test('a deep link opens its page over the home tab, and back returns to the tab', async ({ page }) => {
+test('a deep link opens its page over the home tab, and back returns to the tab', async ({ page, request }) => {
+  await withChosenSubject(page, request)
   await page.goto('/#/pages/user/about')
   await agree(page)
   await expect(page.getByRole('heading', { name: '关于我们', level: 1 })).toBeVisible()
@@ -70,7 +88,8 @@ test('a deep link opens its page over the home tab, and back returns to the tab'
   await expect(page).toHaveURL(/#\/pages\/home\/index$/)
 })
 
-test('browser back closes a deep-linked page, and a reload keeps the page open', async ({ page }) => {
+test('browser back closes a deep-linked page, and a reload keeps the page open', async ({ page, request }) => {
+  await withChosenSubject(page, request)
   await page.goto('/#/pages/user/setting')
   await agree(page)
   await expect(page.getByRole('heading', { name: '系统设置', level: 1 })).toBeVisible()
