@@ -2,7 +2,7 @@ import type { GlanceDeps } from './glanceState'
 import type { QuestionRecord } from '@/components/question/types'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { BUSY_TEXT, chosenSizeOffset, createGlance, prepareQuestion } from './glanceState'
+import { BUSY_TEXT, createGlance, prepareQuestion } from './glanceState'
 
 const single = (id: number): QuestionRecord => ({ id, title: `第${id}题`, type: { title: '单选题', base_type: 1 }, answer: 'A', explain: '' })
 
@@ -27,7 +27,7 @@ function setup(size: number, options: { failing?: number[], listFails?: number[]
   })
   const deps = {
     api: { Test: { queryByPaper, get } },
-    storage: { get: (_key: string): unknown => undefined, remove: vi.fn() },
+    storage: { remove: vi.fn() },
     ui: { showLoading: vi.fn(), hideLoading: vi.fn(), toast: vi.fn() },
     page: { stopPullDownRefresh: vi.fn(), scrollToQuestion: vi.fn() },
     timers: { setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms), clearTimeout: (h: unknown) => clearTimeout(h as number) },
@@ -202,18 +202,5 @@ describe('prepareQuestion', () => {
     expect(prepared.correct_answer).toBe(answer)
     expect(prepared.number).toBe(5)
     expect(prepared.test_dry).toBe(`（${test.type.title}）${test.title}`)
-  })
-})
-
-describe('chosenSizeOffset', () => {
-  const sizes = ['-2.21px', '0.00px', '2.21px', '3.31px']
-  it.each<[unknown, unknown, string | undefined]>([
-    [sizes, undefined, '0.00px'],
-    [sizes, 0, '-2.21px'],
-    [sizes, '3', '3.31px'],
-    [sizes, 7, undefined],
-    [undefined, 2, undefined],
-  ])('reads the offset of %j at step %j as %j', (sizeList, level, offset) => {
-    expect(chosenSizeOffset(sizeList, level)).toBe(offset)
   })
 })

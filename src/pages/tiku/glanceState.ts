@@ -11,7 +11,7 @@ import type { QuestionRecord } from '@/components/question/types'
 import { ref, shallowRef, watch } from 'vue'
 import { isBusinessOk } from '@/api/types'
 import { queryText } from '@/common/router/queryValues'
-import { FONT_LEVEL, paperKey, SIZE_LIST } from '@/common/storageKeys'
+import { paperKey } from '@/common/storageKeys'
 import { prepareDisplay } from '@/components/question/display'
 import { timerSet } from './screenDeps'
 
@@ -39,7 +39,7 @@ export interface GlanceDeps {
       get: (id: Id) => Promise<ResponseRecord<QuestionRecord>>
     }
   }
-  storage: { get: (key: string) => unknown, remove: (key: string) => void }
+  storage: { remove: (key: string) => void }
   ui: { showLoading: () => void, hideLoading: () => void, toast: (text: string) => void }
   page: {
     stopPullDownRefresh: () => void
@@ -58,15 +58,6 @@ export function prepareQuestion(test: QuestionRecord, number: number): PreparedQ
   return { test, test_dry: testTitle, base_type: test.type?.base_type, correct_answer: correctAnswer, explain, number }
 }
 
-/** The text-size offset the learner chose on the answering screen; step 1 when none was chosen. */
-export function chosenSizeOffset(sizeList: unknown, fontLevel: unknown): string | undefined {
-  if (!Array.isArray(sizeList))
-    return undefined
-  const step = fontLevel === undefined || fontLevel === null || fontLevel === '' ? 1 : Number(fontLevel)
-  const offset: unknown = sizeList[step]
-  return typeof offset === 'string' ? offset : undefined
-}
-
 export function createGlance(deps: GlanceDeps) {
   const pageTitle = ref('')
   const paperId = ref<Id>('')
@@ -77,7 +68,6 @@ export function createGlance(deps: GlanceDeps) {
   const tests = shallowRef<PreparedQuestion[]>([])
   /** A jump target set from outside; 0 when none. */
   const number = ref(0)
-  const sizeOffset = ref<string | undefined>()
 
   const paperTemp = new Map<number, QuestionEntry[]>()
   let blocks: Map<number, PreparedQuestion[]> | undefined
@@ -149,7 +139,6 @@ export function createGlance(deps: GlanceDeps) {
   function open(query: RouteQuery['glance']): Promise<void> {
     paperId.value = queryText(query.id) ?? ''
     pageTitle.value = queryText(query.paper_title) ?? ''
-    sizeOffset.value = chosenSizeOffset(deps.storage.get(SIZE_LIST), deps.storage.get(FONT_LEVEL))
     deps.ui.showLoading()
     return serial(async () => {
       page.value = 1
@@ -233,7 +222,7 @@ export function createGlance(deps: GlanceDeps) {
     deps.storage.remove(paperKey(paperId.value))
   }
 
-  return { pageTitle, paperId, testCount, pageCount, page, tests, number, sizeOffset, open, reachBottom, pullDown, jump, close }
+  return { pageTitle, paperId, testCount, pageCount, page, tests, number, open, reachBottom, pullDown, jump, close }
 }
 
 export type GlanceState = ReturnType<typeof createGlance>

@@ -3,7 +3,7 @@
  * newest first, kept in step with the answering screen through "doTest".
  */
 import type { Id } from '@/api/records'
-import type { PageResult } from '@/api/types'
+import type { PageResult, RequestData } from '@/api/types'
 import type { AfterCheckAction } from '@/common/goodsAccess'
 import { ref, shallowRef } from 'vue'
 import { isBusinessOk } from '@/api/types'
@@ -27,7 +27,7 @@ export interface LastPaper {
   finish_count?: number
 }
 
-export interface AttemptQuery {
+export interface AttemptQuery extends RequestData {
   exam_id: Id
   sort: '-updated_at'
   expand: 'record_number'
