@@ -31,6 +31,20 @@ export interface PageResolver {
   resolve: (path: string, title: string | undefined) => Component
 }
 
+/** The loading and failure stand-ins of page chunks: what a page container shows before the page itself. */
+const loadingStandIns = new WeakSet<object>()
+
+function standIn(title: string | undefined, state: 'loading' | 'failed'): Component {
+  const component = { name: 'PageStandIn', render: () => h(PagePlaceholder, { title, state }) }
+  loadingStandIns.add(component)
+  return component
+}
+
+/** Whether a mounted component is a chunk's loading or failure stand-in rather than a page. */
+export function isLoadingStandIn(type: unknown): boolean {
+  return typeof type === 'object' && type !== null && loadingStandIns.has(type)
+}
+
 export function createPageResolver(loaders: Map<string, PageLoader> = pageLoaders()): PageResolver {
   const cache = new Map<string, Component>()
   return {
@@ -45,8 +59,8 @@ export function createPageResolver(loaders: Map<string, PageLoader> = pageLoader
         ? defineAsyncComponent({
             loader: () => load().then(module => module.default),
             delay: 150,
-            loadingComponent: { render: () => h(PagePlaceholder, { title, state: 'loading' }) },
-            errorComponent: { render: () => h(PagePlaceholder, { title, state: 'failed' }) },
+            loadingComponent: standIn(title, 'loading'),
+            errorComponent: standIn(title, 'failed'),
           })
         : { name: 'PendingPage', render: () => h(PagePlaceholder, { title, state: 'pending' }) }
       cache.set(key, component)

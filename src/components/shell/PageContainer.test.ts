@@ -95,6 +95,17 @@ describe('page container', () => {
     expect((nav.current()?.exposed as { chosen: number }).chosen).toBe(0)
   })
 
+  it('loads a page whose chunk arrives after the loading placeholder has shown', async () => {
+    const slowChunk = () => new Promise<{ default: Component }>(resolve => setTimeout(resolve, 400, { default: RecordingPage }))
+    const resolver = createPageResolver(pageLoaders({ '../../pages/home/index.vue': async () => ({ default: RecordingPage }), '../../pages/tiku/paper.vue': slowChunk }))
+    const { nav, wrapper } = setUp({}, resolver)
+    nav.push({ name: 'paper', params: { id: 8 } })
+    await vi.waitFor(() => expect(visible(wrapper)[0]?.text()).toBe('paper 0'), { timeout: 2000 })
+    expect(log).toContain('paper:load {"id":8}')
+    expect(log).toContain('paper:show')
+    expect((nav.current()?.exposed as { chosen: number }).chosen).toBe(0)
+  })
+
   it('shows the title a page sets and the loading indicator', async () => {
     const { nav, wrapper } = setUp()
     const entry = nav.push({ name: 'papers' })!
