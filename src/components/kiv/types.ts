@@ -152,3 +152,8 @@ export interface KivPopupProps {
   /** Whether a tap on the backdrop closes it. */
   maskClick?: boolean
 }
+
+export interface KivFontStepsProps {
+  /** The chosen step, 0 ("小") to 3 ("特大"). */
+  active?: number
+}

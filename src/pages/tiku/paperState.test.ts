@@ -1,4 +1,4 @@
-import type { PaperDeps, PaperQuery } from './paperState'
+import type { AttemptRecord, PaperDeps, PaperQuery } from './paperState'
 import type { QuestionRecord } from '@/components/question/types'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ANSWERS, AUTO_REMOVE, AUTO_SKIP, pendingAnswersKey, TESTED_ANSWERS } from '@/common/storageKeys'
@@ -33,13 +33,13 @@ function memoryStorage(initial: Record<string, unknown> = {}) {
 }
 
 /** A paper of `count` questions with ids 101, 102, ... */
-function setup(options: { count?: number, attempts?: unknown[], storage?: Record<string, unknown>, questions?: Record<number, Partial<QuestionRecord>> } = {}) {
+function setup(options: { count?: number, attempts?: { id: number, is_submited: number, finish_count?: number, test_order?: number }[], storage?: Record<string, unknown>, questions?: Record<number, Partial<QuestionRecord>> } = {}) {
   const count = options.count ?? 10
   const ids = Array.from({ length: count }, (_, i) => 101 + i)
   const slice = (list: number[], p: number) => list.slice((p - 1) * 20, p * 20)
   const storage = memoryStorage(options.storage)
   const api = {
-    PaperRecord: { query: vi.fn(async () => page(options.attempts ?? [])) },
+    PaperRecord: { query: vi.fn(async () => page((options.attempts ?? []) as (AttemptRecord & { id: number })[])) },
     Test: {
       queryByPaper: vi.fn(async (_paper: unknown, p: number) => page(slice(ids, p).map(id => ({ id })), count)),
       get: vi.fn(async (id: unknown) => ok(question(Number(id), options.questions?.[Number(id)]))),
