@@ -26,10 +26,13 @@ describe('advertisements', () => {
     expect(items.filter(ad => ad.cover).every(ad => ad.cover!.url.includes('/cdn/'))).toBe(true)
   })
 
-  it('links a test advertisement to a paper of its exam', async () => {
+  it('links a test advertisement to a paper of its exam, with the paper title', async () => {
     const ad = (await stack.get('/front/ads?per_page=50')).json().items.find((a: { url: string | null }) => a.url?.startsWith('app://test/'))
-    const [examId, paperId] = ad.url.slice('app://test/'.length).split('/').map(Number)
-    expect(stack.app.db.prepare('SELECT id FROM papers WHERE id = ? AND exam_id = ?').get(paperId, examId)).toBeDefined()
+    const link = new URL(ad.url.replace('app://', 'http://app/'))
+    const [examId, paperId] = link.pathname.split('/').slice(2).map(Number)
+    const paper = stack.app.db.prepare('SELECT title FROM papers WHERE id = ? AND exam_id = ?').get(paperId, examId) as { title: string } | undefined
+    expect(paper).toBeDefined()
+    expect(link.searchParams.get('paper_title')).toBe(paper!.title)
   })
 
   it('counts a tap and answers 404 for an unknown advertisement', async () => {

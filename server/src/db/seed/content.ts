@@ -109,7 +109,7 @@ interface LinkTargets {
   liveId: number
   courseId: number
   sectionId: number
-  test: { examId: number, paperId: number } | undefined
+  test: { examId: number, paperId: number, title: string } | undefined
   newsCategoryId: number
 }
 
@@ -118,8 +118,8 @@ function linkTargets(db: Db, demoCategoryId: number, demoSubjectId: number, arti
   const section = db.prepare('SELECT id FROM course_sections WHERE course_id = ? ORDER BY chapter_id, sort LIMIT 1').get(course.id) as { id: number }
   const doc = db.prepare(`SELECT id FROM documents WHERE subject_id = ? AND type = 'NORMAL' AND content IS NOT NULL ORDER BY id LIMIT 1`).get(demoSubjectId) as { id: number }
   const live = db.prepare('SELECT id FROM live_courses WHERE subject_id = ? ORDER BY start_at DESC LIMIT 1').get(demoSubjectId) as { id: number }
-  const paper = db.prepare(`SELECT p.id AS paperId, p.exam_id AS examId FROM papers p JOIN exams e ON e.id = p.exam_id
-    WHERE e.subject_id = ? AND p.price = 0 ORDER BY p.id LIMIT 1`).get(demoSubjectId) as { examId: number, paperId: number } | undefined
+  const paper = db.prepare(`SELECT p.id AS paperId, p.exam_id AS examId, p.title AS title FROM papers p JOIN exams e ON e.id = p.exam_id
+    WHERE e.subject_id = ? AND p.price = 0 ORDER BY p.id LIMIT 1`).get(demoSubjectId) as { examId: number, paperId: number, title: string } | undefined
   return { articleId: articleIds[0]!, documentId: doc.id, liveId: live.id, courseId: course.id, sectionId: section.id, test: paper, newsCategoryId: demoCategoryId }
 }
 
@@ -132,7 +132,7 @@ function seedAds(db: Db, ctx: SeedContext, demoTopId: number, targets: LinkTarge
     ['免费试听课程', `app://video/${targets.courseId}/${targets.sectionId}`, 'ad-video.jpg'],
     ['高频考点资料', `app://doc/${targets.documentId}`, 'ad-doc.jpg'],
     ['备考经验分享', `app://article/${targets.articleId}`, 'ad-article.jpg'],
-    ...(targets.test ? [['全真模拟考试', `app://test/${targets.test.examId}/${targets.test.paperId}`, 'ad-test.jpg'] as [string, string, string]] : []),
+    ...(targets.test ? [['全真模拟考试', `app://test/${targets.test.examId}/${targets.test.paperId}?paper_title=${encodeURIComponent(targets.test.title)}`, 'ad-test.jpg'] as [string, string, string]] : []),
     // Kept out of the carousel by the app: one without a picture, one leading nowhere.
     ['图片上传中的广告', `app://article/${targets.articleId}`, null],
     ['品牌展示', null, 'ad-web.jpg'],
