@@ -99,6 +99,14 @@ describe('answer uploads', () => {
     expect(summary.total_count).toBeGreaterThan(300)
     expect(summary.total_tests).toBeGreaterThan(0)
   })
+
+  it('archives only the learner\'s submitted attempts of a known exam', async () => {
+    const archive = (await stack.get(`/front/exams/${examId}/record-archive`, token)).json()
+    expect(archive.total_count).toBeGreaterThan(0)
+    for (const item of archive.items)
+      expect(item).toMatchObject({ user_id: 1, exam_id: examId, is_submited: 1 })
+    expect((await stack.get('/front/exams/999999/record-archive', token)).statusCode).toBe(404)
+  })
 })
 
 describe('favourites and wrong questions', () => {

@@ -185,6 +185,8 @@ const records: FastifyPluginAsync = async (app) => {
   app.get<{ Params: IdParams }>('/exams/:id/record-archive', async (req) => {
     const user = requireUser(req)
     const examId = pathId(req.params.id, '题库')
+    if (!db.prepare('SELECT 1 FROM exams WHERE id = ?').get(examId))
+      throw notFound('题库不存在')
     return queryPage(db, {
       select: 'r.*, p.title AS paper_title',
       from: 'FROM paper_records r JOIN papers p ON p.id = r.paper_id WHERE r.user_id = ? AND r.exam_id = ? AND r.is_submited = 1',
