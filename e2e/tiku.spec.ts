@@ -1,0 +1,99 @@
+import type { APIRequestContext, Page } from '@playwright/test'
+import { expect, test } from '@playwright/test'
+import { startAsLearner } from './tikuSession'
+
+const heading = (page: Page, name: string) => page.getByRole('heading', { name, level: 1 })
+
+interface Listed { id: number, title: string }
+
+async function listOf<T = Listed>(request: APIRequestContext, path: string, token?: string): Promise<T[]> {
+  const headers = token ? { Authorization: `Bearer ${token}` } : undefined
+  const reply = await request.get(`/front/${path}${path.includes('?') ? '&' : '?'}app=APP`, { headers })
+  return (await reply.json() as { items: T[] }).items
+}
+
+test('finds a paper through the catalogue and opens it', async ({ page, request }) => {
+  await startAsLearner(page, request)
+  await page.goto('/')
+  await page.getByText('模拟试卷', { exact: true }).click()
+
+  await expect(heading(page, '模拟试卷')).toBeVisible()
+  await expect(page.getByText(/本试卷分类共有\d+道题/)).toBeVisible()
+  await page.getByText('基础模拟', { exact: true }).click()
+  await expect(page.getByRole('button', { name: '基础模拟卷（第1套）' })).toBeVisible()
+  await expect(page.getByRole('button', { name: '上一页' })).toHaveCount(0)
+
+  await page.getByRole('button', { name: '下一页' }).click()
+  await expect(page.getByRole('button', { name: '基础模拟卷（第21套）' })).toBeVisible()
+  await expect(page.getByRole('button', { name: '基础模拟卷（第1套）' })).toHaveCount(0)
+  await expect(page.getByRole('button', { name: '下一页' })).toHaveCount(0)
+  await expect(page.getByRole('button', { name: '上一页' })).toBeVisible()
+
+  await page.getByRole('button', { name: '基础模拟卷（第21套）' }).click()
+  await expect(page).toHaveURL(/#\/pages\/tiku\/paper\?/)
+  await expect(page.getByText('基础模拟卷（第21套）').last()).toBeVisible()
+})
+
+test('a paid paper of a bank the learner does not own offers customer service instead', async ({ page, request }) => {
+  const { token } = await startAsLearner(page, request)
+  const owned = new Set((await listOf(request, 'users/1/exams', token)).map(exam => exam.id))
+  const exams = await listOf(request, 'exams?subject_id=3')
+  const bank = exams.find(exam => !owned.has(exam.id))!
+  const [category] = await listOf(request, `exams/${bank.id}/paper-categories?parent=0`)
+  await page.goto(`/#/pages/tiku/papers?id=${category!.id}&title=${encodeURIComponent(category!.title)}&tiku_title=${encodeURIComponent(bank.title)}&exam_id=${bank.id}`)
+
+  const [sub] = await listOf(request, `exams/${bank.id}/paper-categories?parent=${category!.id}`)
+  await page.getByText(sub!.title, { exact: true }).click()
+  const [paper] = await listOf(request, `paper-categories/${sub!.id}/papers`)
+  await page.getByRole('button', { name: paper!.title }).click()
+
+  const dialog = page.getByRole('alertdialog')
+  await expect(dialog).toContainText(`您还没有购买《${bank.title}》，需要购买请您联系在线客服?`)
+  await expect(dialog.getByRole('button', { name: '联系客服' })).toBeVisible()
+  await dialog.getByRole('button', { name: '取消' }).click()
+  await expect(page).toHaveURL(/#\/pages\/tiku\/papers\?/)
+})
+
+test('reads a paper in the overview, switches to question 8 and lands on it', async ({ page, request }) => {
+  const { token } = await startAsLearner(page, request)
+  const [paper] = await listOf(request, 'paper-categories/6/papers', token)
+  await page.goto(`/#/pages/tiku/glance?id=${paper!.id}&paper_title=${encodeURIComponent(paper!.title)}`)
+
+  await expect(page.getByText(`1/${15}`, { exact: true })).toBeVisible()
+  await expect(page.getByText('正确答案：').first()).toBeVisible()
+  await expect(page.getByText('4/15', { exact: true })).toHaveCount(0)
+
+  await page.getByRole('button', { name: '题目切换' }).click()
+  await expect(heading(page, '题目切换')).toBeVisible()
+  await expect(page.getByText('单选题', { exact: true })).toBeVisible()
+  await page.getByRole('button', { name: '8', exact: true }).click()
+
+  await expect(page).toHaveURL(/#\/pages\/tiku\/glance\?/)
+  const eighth = page.getByText('8/15', { exact: true })
+  await expect(eighth).toBeInViewport()
+  // The jump shows block 3 (questions 7 to 9) alone.
+  await expect(page.getByText('7/15', { exact: true })).toHaveCount(1)
+  await expect(page.getByText('1/15', { exact: true })).toHaveCount(0)
+})
+
+test('sends an error report and goes back', async ({ page, request }) => {
+  const { token } = await startAsLearner(page, request)
+  const [paper] = await listOf(request, 'paper-categories/6/papers', token)
+  const [question] = await listOf(request, `papers/${paper!.id}/tests?page=1&per_page=1`, token)
+  await page.goto('/')
+  await expect(heading(page, '首页')).toBeVisible()
+  await page.goto(`/#/pages/tiku/correct?testId=${question!.id}`)
+  await expect(heading(page, '题目纠错')).toBeVisible()
+
+  const box = page.getByRole('textbox', { name: '纠错内容' })
+  await box.fill('   \n  ')
+  await page.getByRole('button', { name: '提交' }).click()
+  await expect(page.getByText('请填写完整信息')).toBeVisible()
+  await expect(box).toHaveValue('')
+
+  await box.fill('选项C与解析不一致')
+  await expect(page.getByText('剩余字数：9/1000')).toBeVisible()
+  await page.getByRole('button', { name: '提交' }).click()
+  await expect(page.getByText('提交成功')).toBeVisible()
+  await expect(heading(page, '首页')).toBeVisible()
+})
