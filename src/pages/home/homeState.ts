@@ -46,6 +46,7 @@ export interface PaperCategoryItem {
 
 export interface AdItem {
   id: number
+  title?: string
   url?: string | null
   cover?: { url?: string | null } | null
 }
