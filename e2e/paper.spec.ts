@@ -1,0 +1,166 @@
+import type { APIRequestContext, Page } from '@playwright/test'
+import { expect, test } from '@playwright/test'
+
+const EXAM = 3
+const SHOTS = process.env.E2E_SHOTS_DIR
+
+interface Option { content: string, is_right: number }
+
+async function tokenOf(request: APIRequestContext): Promise<string> {
+  const reply = await request.post('/front/auth?app=APP', { form: { phone: '13800000000', type: 'pass', pass: 'demo1234' } })
+  return (await reply.json()).token as string
+}
+
+async function api<T>(request: APIRequestContext, token: string, path: string): Promise<T> {
+  const reply = await request.get(`/front/${path}${path.includes('?') ? '&' : '?'}app=APP`, { headers: { Authorization: `Bearer ${token}` } })
+  return reply.json() as Promise<T>
+}
+
+/** The options of the paper's questions, in order, to tell a right pick from a wrong one. */
+async function optionsOf(request: APIRequestContext, token: string, paperId: number): Promise<Option[][]> {
+  const list = await api<{ items: { id: number }[] }>(request, token, `papers/${paperId}/tests?page=1&per_page=20`)
+  return Promise.all(list.items.map(async ({ id }) => (await api<{ options: Option[] }>(request, token, `tests/${id}`)).options))
+}
+
+async function loggedIn(page: Page, token: string): Promise<void> {
+  await page.addInitScript((value) => {
+    localStorage.setItem('CapacitorStorage.privacy-consent', 'true')
+    localStorage.setItem('CapacitorStorage.token', JSON.stringify(value))
+  }, token)
+}
+
+const paperUrl = (paperId: number) => `/#/pages/tiku/paper?exam_id=${EXAM}&id=${paperId}&paper_title=${encodeURIComponent('章节练习')}`
+const position = (page: Page) => page.locator('.paper__position')
+const options = (page: Page) => page.locator('.paper__body .option')
+
+async function pick(page: Page, all: Option[][], number: number, right: boolean): Promise<void> {
+  const index = all[number - 1]!.findIndex(option => Boolean(option.is_right) === right)
+  await options(page).nth(index).click()
+}
+
+/** A horizontal swipe of `dx` pixels with a little drift downwards. */
+async function swipe(page: Page, dx: number): Promise<void> {
+  const body = page.locator('.paper__body')
+  const y = (await body.boundingBox())!.y + 200
+  const from = dx < 0 ? 330 : 60
+  const to = { identifier: 1, clientX: from + dx, clientY: y + 20 }
+  await body.dispatchEvent('touchstart', { touches: [{ identifier: 1, clientX: from, clientY: y }] })
+  await body.dispatchEvent('touchmove', { touches: [to] })
+  await body.dispatchEvent('touchend', { touches: [], changedTouches: [to] })
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (!SHOTS)
+    return
+  // Let page and dialog transitions finish.
+  await page.waitForTimeout(500)
+  await page.screenshot({ path: `${SHOTS}/${name}.png` })
+}
+
+test('practise, leave, resume, submit and jump back from the answer card', async ({ page, request }) => {
+  const token = await tokenOf(request)
+  const all = await optionsOf(request, token, 6)
+  await loggedIn(page, token)
+  await page.goto(paperUrl(6))
+
+  await expect(position(page)).toHaveText('1/15')
+  await expect(page.getByRole('heading', { name: '章节练习' })).toBeVisible()
+  await shot(page, 'paper-unanswered')
+  // The home tab below switched "autoSkip" on: a right answer moves on by itself.
+  await pick(page, all, 1, true)
+  await expect(page.getByText('答对了！')).toBeVisible()
+  await expect(position(page)).toHaveText('2/15')
+  await pick(page, all, 2, false)
+  await expect(page.getByText('回答错误！')).toBeVisible()
+  await expect(position(page)).toHaveText('2/15')
+
+  await swipe(page, -150)
+  await expect(position(page)).toHaveText('3/15')
+  await swipe(page, 150)
+  await expect(position(page)).toHaveText('2/15')
+
+  await page.getByRole('button', { name: '显示解析' }).click()
+  await expect(page.getByText('您的答案：')).toBeVisible()
+  await shot(page, 'paper-answered-wrong')
+  await page.getByRole('button', { name: '上一题' }).click()
+  await expect(position(page)).toHaveText('1/15')
+  await expect(page.getByText('正确答案：')).toBeVisible()
+  await shot(page, 'paper-answered-right')
+  await page.getByRole('button', { name: '隐藏解析' }).click()
+  await page.getByRole('button', { name: '下一题' }).click()
+  await expect(position(page)).toHaveText('2/15')
+
+  // Leaving uploads the answers; reopening resumes at the same question with its answer.
+  const uploaded = page.waitForResponse(reply => reply.url().includes('/front/tests/batch'))
+  await page.getByRole('button', { name: '返回' }).click()
+  expect((await uploaded).ok()).toBe(true)
+  await page.goto(paperUrl(6))
+  await page.reload()
+  await expect(position(page)).toHaveText('2/15')
+  const chosen = all[1]!.findIndex(option => !option.is_right)
+  await expect(options(page).nth(chosen)).toHaveClass(/is-selected/)
+
+  await page.getByRole('button', { name: '更多' }).click()
+  await expect(page.getByText('字号')).toBeVisible()
+  await page.getByRole('radio', { name: '大', exact: true }).click()
+  await expect(page.getByRole('radio', { name: '大', exact: true })).toHaveAttribute('aria-checked', 'true')
+  await shot(page, 'paper-more-sheet')
+  await page.locator('.van-overlay').click({ position: { x: 20, y: 20 } })
+
+  await page.getByRole('button', { name: '交卷' }).click()
+  const dialog = page.getByRole('dialog').filter({ hasText: '还有13题未答，是否确定交卷？' })
+  await expect(dialog).toBeVisible()
+  await shot(page, 'paper-submit-dialog')
+  // Taps beside the dialog do nothing.
+  await page.mouse.click(20, 80)
+  await expect(dialog).toBeVisible()
+  await dialog.getByRole('button', { name: '是' }).click()
+
+  await expect(page.getByText('正确率')).toBeVisible()
+  await expect(page.locator('.result__percent')).toHaveText('50%')
+  await expect(page.getByText('共15题')).toBeVisible()
+  await expect(page.locator('.result__count').filter({ hasText: '正确' })).toContainText('1')
+  await expect(page.locator('.result__count').filter({ hasText: '未做' })).toContainText('13')
+  await shot(page, 'result-scored')
+  await page.getByRole('button', { name: '5', exact: true }).click()
+
+  await expect(position(page)).toHaveText('5/15')
+  // A submitted attempt shows every answer.
+  await expect(page.getByText('未答题')).toBeVisible()
+})
+
+test('answers of a page killed mid-paper reach the server when it is opened again', async ({ page, request }) => {
+  const token = await tokenOf(request)
+  const all = await optionsOf(request, token, 8)
+  await loggedIn(page, token)
+  await page.goto(paperUrl(8))
+  await expect(position(page)).toHaveText('1/15')
+  await pick(page, all, 1, false)
+  await expect(page.getByText('回答错误！')).toBeVisible()
+
+  const sent = page.waitForRequest(req => req.url().includes('/front/tests/batch'))
+  await page.reload()
+  expect((await sent).postDataJSON()).toMatchObject({ exam_id: EXAM, paper_id: 8, is_submited: 0, answer: [expect.objectContaining({ is_right: 0, test_order: 1 })] })
+  await expect(position(page)).toHaveText('1/15')
+
+  await expect.poll(async () => (await api<{ items: { finish_count: number, is_submited: number }[] }>(request, token, 'paper-records?paper_id=8')).items[0]).toMatchObject({ finish_count: 1, is_submited: 0 })
+  const chosen = all[0]!.findIndex(option => !option.is_right)
+  await expect(options(page).nth(chosen)).toHaveClass(/is-selected/)
+})
+
+test('a withdrawn question says so and "确定" moves past it', async ({ page, request }) => {
+  const token = await tokenOf(request)
+  await loggedIn(page, token)
+  // The open attempt at this paper stands at question 7; the withdrawn one is number 3.
+  await page.goto(`/#/pages/tiku/paper?exam_id=${EXAM}&id=5&paper_title=x&test_order=4`)
+  await expect(position(page)).toHaveText('7/15')
+  for (let n = 6; n >= 4; n--) {
+    await page.getByRole('button', { name: '上一题' }).click()
+    await expect(position(page)).toHaveText(`${n}/15`)
+  }
+  await page.getByRole('button', { name: '上一题' }).click()
+  const dialog = page.getByRole('dialog').filter({ hasText: '该试题已被删除' })
+  await expect(dialog).toBeVisible()
+  await dialog.getByRole('button', { name: '确定' }).click()
+  await expect(position(page)).toHaveText('2/15')
+})
