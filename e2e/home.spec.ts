@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { agree, firstRun, heading, home, LEARNER, logInFromDocuments, selection, shot, strip, VIP } from './homeSteps'
+import { agree, firstRun, heading, home, LEARNER, logInFromDocuments, NEWCOMER, selection, shot, strip, VIP } from './homeSteps'
 
 test('first run: privacy prompt, subject selection, two subjects, and the home tab shows them', async ({ page }, info) => {
   await page.goto('/')
@@ -111,4 +111,39 @@ test('a VIP learner is asked for the VIP courses too', async ({ page }, info) =>
   await asked
   await expect(home(page).locator('.home-courses__item').first()).toBeVisible()
   await shot(page, info, 'home-vip')
+})
+
+test('a new learner opens a category, practises a paper and finds it on the continue card', async ({ page }, info) => {
+  await firstRun(page, ['基础知识'])
+  await logInFromDocuments(page, NEWCOMER)
+  await expect(home(page).getByText('继续答题')).toHaveCount(0)
+
+  await home(page).getByRole('link', { name: '章节练习' }).first().click()
+  const catalogue = page.locator('[data-page="/pages/tiku/papers"]')
+  await expect(heading(page, '章节练习')).toBeVisible()
+  await catalogue.getByRole('button', { expanded: false }).first().click()
+  const paperButton = catalogue.locator('.papers__paper').first()
+  const paperTitle = (await paperButton.textContent())!.trim()
+  await paperButton.click()
+
+  const answering = page.locator('[data-page="/pages/tiku/paper"]')
+  await answering.locator('.paper__body .option').first().click()
+  await expect(page.getByText(/答对了！|回答错误！/)).toBeVisible()
+  // A learner takes longer than the three seconds a repeated request is answered from the request cache.
+  await page.waitForTimeout(3100)
+  const uploaded = page.waitForResponse(reply => reply.url().includes('/front/tests/batch'))
+  await answering.getByRole('button', { name: '返回' }).click()
+  expect((await uploaded).ok()).toBe(true)
+  await expect(heading(page, '章节练习')).toBeVisible()
+  await page.getByRole('button', { name: '返回' }).click()
+
+  await expect(heading(page, '首页')).toBeVisible()
+  const card = home(page).getByRole('button').filter({ hasText: '继续答题' })
+  await expect(card).toContainText(paperTitle)
+  await expect(card).toContainText(/1\/\d+题/)
+  await shot(page, info, 'home-continue-card')
+
+  await card.click()
+  await expect(page).toHaveURL(/#\/pages\/tiku\/paper\?.*test_order=\d+&paper_record_id=\d+/)
+  await expect(answering.getByText(paperTitle).first()).toBeVisible()
 })

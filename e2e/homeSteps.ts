@@ -6,6 +6,8 @@ import { expect } from '@playwright/test'
 const DEMO_PASSWORD = 'demo1234'
 export const LEARNER = '13800000000'
 export const VIP = '13800000001'
+/** A learner with no records and no majors of their own. */
+export const NEWCOMER = '13800000002'
 
 export const heading = (page: Page, name: string) => page.getByRole('heading', { name, level: 1, exact: true })
 export const home = (page: Page) => page.locator('[data-page="/pages/home/index"]')
