@@ -147,3 +147,18 @@ test('a new learner opens a category, practises a paper and finds it on the cont
   await expect(page).toHaveURL(/#\/pages\/tiku\/paper\?.*test_order=\d+&paper_record_id=\d+/)
   await expect(answering.getByText(paperTitle).first()).toBeVisible()
 })
+
+test('the course and document controls open their screens', async ({ page }) => {
+  await firstRun(page)
+  const taps: Array<[() => Promise<void>, RegExp]> = [
+    [() => home(page).getByRole('button', { name: '更多课程' }).click(), /\/pages\/course\/courselist\?subject_id=\d+&title=.+&vip_hide=1$/],
+    [() => home(page).locator('.home-courses__item').first().click(), /\/pages\/course\/view\?id=\d+$/],
+    [() => home(page).getByRole('button', { name: '更多资料' }).click(), /\/pages\/document\/index\?subject_id=\d+&title=.+$/],
+  ]
+  for (const [tap, address] of taps) {
+    await tap()
+    await expect(page).toHaveURL(address)
+    await page.goBack()
+    await expect(heading(page, '首页')).toBeVisible()
+  }
+})
