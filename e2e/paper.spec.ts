@@ -127,6 +127,8 @@ test('practise, leave, resume, submit and jump back from the answer card', async
   await expect(position(page)).toHaveText('5/15')
   // A submitted attempt shows every answer.
   await expect(page.getByText('未答题')).toBeVisible()
+  await expect(page.getByRole('button', { name: '只看错题' })).toBeVisible()
+  await shot(page, 'paper-submitted')
 })
 
 test('answers of a page killed mid-paper reach the server when it is opened again', async ({ page, request }) => {
