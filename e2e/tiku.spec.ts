@@ -97,3 +97,79 @@ test('sends an error report and goes back', async ({ page, request }) => {
   await expect(page.getByText('提交成功')).toBeVisible()
   await expect(heading(page, '首页')).toBeVisible()
 })
+
+interface QuestionView {
+  id: number
+  title: string
+  answer: string
+  options: { content: string, is_right: 0 | 1 }[]
+}
+
+test('reworks a wrongly answered question from the wrong list, which drops the paper with "自动移除错题集" on', async ({ page, request }) => {
+  const { token } = await startAsLearner(page, request)
+  const headers = { Authorization: `Bearer ${token}` }
+  const [exam] = await listOf(request, 'exams?subject_id=3')
+  const wrongBefore = new Set((await listOf(request, `exams/${exam!.id}/wrong-papers?page=1`, token)).map(p => p.id))
+  const [basic] = (await listOf(request, `exams/${exam!.id}/paper-categories?parent=0`)).filter(c => c.title === '模拟试卷')
+  const [sub] = await listOf(request, `exams/${exam!.id}/paper-categories?parent=${basic!.id}`)
+  const paper = (await listOf(request, `paper-categories/${sub!.id}/papers`)).find(p => !wrongBefore.has(p.id))!
+  const [entry] = await listOf(request, `papers/${paper.id}/tests?page=1&per_page=1`, token)
+  const question = await (await request.get(`/front/tests/${entry!.id}?app=APP`, { headers })).json() as QuestionView
+  const right = question.options.find(option => option.is_right === 1)!.content
+  const wrong = question.options.find(option => option.is_right === 0)!.content
+
+  await page.goto('/')
+  await expect(page.getByText(exam!.title).first()).toBeVisible()
+  await page.goto('/#/pages/user/tiku')
+  const autoRemove = page.getByRole('switch', { name: '自动移除错题集' })
+  await autoRemove.click()
+  await expect(autoRemove).toHaveAttribute('aria-checked', 'true')
+
+  await page.goto(`/#/pages/tiku/paper?exam_id=${exam!.id}&id=${paper.id}&paper_title=${encodeURIComponent(paper.title)}`)
+  await page.getByText(wrong, { exact: true }).click()
+  await expect(page.getByText('回答错误！')).toBeVisible()
+  await page.getByRole('button', { name: '返回' }).click()
+  await expect.poll(async () => (await listOf(request, `exams/${exam!.id}/wrong-papers?page=1`, token)).map(p => p.id)).toContain(paper.id)
+
+  await page.goto('/#/pages/tiku/mine?mode=WRONG')
+  await expect(page.getByRole('heading', { name: '错题重做' })).toBeVisible()
+  await page.getByRole('button', { name: paper.title }).click()
+  await expect(page).toHaveURL(/mode=WRONG/)
+  await expect(page.getByText(question.title)).toBeVisible()
+  // With "自动跳转下一题" on, the right answer moves on at once; on the only question that ends in "已经是最后一题".
+  // A learner takes a while over the question; the request layer answers a repeated list request within 3 s from its cache.
+  await page.waitForTimeout(3_000)
+  await page.getByText(right, { exact: true }).click()
+  await page.getByRole('button', { name: '返回' }).click()
+  await expect.poll(async () => (await listOf(request, `exams/${exam!.id}/wrong-papers?page=1`, token)).map(p => p.id)).not.toContain(paper.id)
+
+  await expect(page.getByRole('heading', { name: '错题重做' })).toBeVisible()
+  await expect(page.getByRole('button', { name: paper.title })).toHaveCount(0)
+  await expect(page.getByRole('button', { name: '护理学基础章节练习（一）' })).toBeVisible()
+})
+
+test('continues an open attempt from the answer history where the learner left it', async ({ page, request }) => {
+  const { token } = await startAsLearner(page, request)
+  const [exam] = await listOf(request, 'exams?subject_id=3')
+  const attempts = await listOf<{ id: number, paper_title: string, is_submited: number, test_order: number, total_count: number }>(
+    request,
+    `paper-records?exam_id=${exam!.id}&sort=-updated_at&expand=record_number&page=1`,
+    token,
+  )
+  // The seeded open attempt stopped half-way; journeys that answer a paper add attempts at question 1.
+  const open = attempts.filter(attempt => attempt.is_submited === 0).sort((a, b) => b.test_order - a.test_order)[0]!
+
+  // The home tab keeps the subject in front, which the history reads.
+  await page.goto('/')
+  await expect(heading(page, '首页')).toBeVisible()
+  await expect(page.getByText(exam!.title).first()).toBeVisible()
+  await page.goto('/#/pages/tiku/records')
+  await expect(heading(page, '答题历史')).toBeVisible()
+  await expect(page.getByText('没有更多了')).toBeVisible()
+  const card = page.getByRole('button', { name: open.paper_title })
+  await expect(card).toContainText('继续答题')
+  await card.click()
+
+  await expect(page).toHaveURL(new RegExp(`paper_record_id=${open.id}`))
+  await expect(page.getByText(`${open.test_order}/${open.total_count}`, { exact: true }).filter({ visible: true })).toBeVisible()
+})
