@@ -32,8 +32,11 @@ beforeAll(async () => {
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dir, STATIC_DIR: join(dir, 'no-app'), LOG_LEVEL: 'warn' },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
-  child.stdout!.on('data', (chunk) => { output += String(chunk) })
-  child.stderr!.on('data', (chunk) => { output += String(chunk) })
+  const collect = (chunk: Buffer): void => {
+    output += String(chunk)
+  }
+  child.stdout!.on('data', collect)
+  child.stderr!.on('data', collect)
   await new Promise<void>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`the stack did not start:\n${output}`)), 30_000)
     child.stdout!.on('data', () => {
