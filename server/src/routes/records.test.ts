@@ -73,6 +73,21 @@ describe('answer uploads', () => {
     expect(fresh.items.every((i: { status: string }) => i.status === 'IS_NONE')).toBe(true)
   })
 
+  it('lists only the wrong answers of an attempt, in paper order, for the wrong-only view', async () => {
+    const [open] = attempts() as { id: number }[]
+    const wrongs = (await stack.get(`/front/test-records?is_right=0&paper_record_id=${open!.id}&page=1&per_page=20`, token)).json()
+    expect(wrongs.total_count).toBeGreaterThan(0)
+    expect(wrongs.items.every((i: { is_right: number }) => i.is_right === 0)).toBe(true)
+    const orders = wrongs.items.map((i: { test_order: number }) => i.test_order)
+    expect(orders).toEqual([...orders].sort((a, b) => a - b))
+    expect(wrongs.items[0]).toMatchObject({ id: expect.any(Number), test_id: expect.any(Number) })
+  })
+
+  it('serves a withdrawn question with its mark, so the answering screen can say so', async () => {
+    const withdrawn = stack.app.db.prepare('SELECT id FROM questions WHERE exam_id = ? AND is_deleted = 1').get(examId) as { id: number }
+    expect((await stack.get(`/front/tests/${withdrawn.id}`, token)).json()).toMatchObject({ id: withdrawn.id, is_deleted: 1 })
+  })
+
   it('submits with nothing pending, and the next upload starts a new attempt', async () => {
     const [open] = attempts() as { id: number }[]
     const submitted = (await batch([], 1)).json()
