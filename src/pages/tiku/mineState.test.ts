@@ -96,6 +96,7 @@ describe('loading', () => {
     await openAndShow(screen, 'WRONG')
     expect(screen.isNoTest.value).toBe(true)
     expect(screen.noDateText.value).toBe(NO_DATA_TEXT)
+    expect(screen.headTitle.value).toBe('错题重做')
     expect(list).not.toHaveBeenCalled()
     expect(deps.ui.hideLoading).toHaveBeenCalled()
   })

@@ -65,6 +65,8 @@ export function createMine(deps: MineDeps) {
 
   function open(query: { mode?: unknown }): void {
     mode.value = query.mode === 'WRONG' ? 'WRONG' : 'FAV'
+    // Titled by its mode at once, also when no exam is found to load a list for.
+    headTitle.value = MODE_TEXTS[mode.value].title
   }
 
   async function load(): Promise<void> {
