@@ -129,6 +129,22 @@ describe('opening and resuming', () => {
     expect(screen.currentId.value).toBe(source === 'TestWrong' ? 1101 : source === 'TestFav' ? 2101 : undefined)
   })
 
+  it('exam mode answers the paper\'s questions like practice, without an attempt or uploads', async () => {
+    const { screen, api } = await opened({ mode: 'EXAM' })
+    expect(screen.paperTitle.value).toBe('第一章')
+    expect(api.PaperRecord.query).not.toHaveBeenCalled()
+    expect(api.Test.queryByPaper).toHaveBeenCalledWith(String(PAPER), 1, 20)
+    screen.onAnswerChange(right)
+    expect(screen.submitDisable.value).toBe(true)
+    screen.onBtnSubmitClick()
+    expect(screen.isShowModal.value).toBe(false)
+    screen.onTouchEnd()
+    screen.close()
+    await vi.runAllTimersAsync()
+    expect(api.Test.batchAnswer).not.toHaveBeenCalled()
+    expect(screen.answerList.value).toEqual([])
+  })
+
   it('search asks for the words within the exam', async () => {
     const { api } = await opened({ mode: 'SEARCH', search_title: '护理' })
     expect(api.Elastic.query).toHaveBeenCalledWith({ q: '护理', type: 'test', sort: '-id', page: 1, filter: `eid:${EXAM}` })
