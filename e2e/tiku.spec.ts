@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, test } from '@playwright/test'
-import { startAsLearner } from './tikuSession'
+import { DEMO_PHONE, startAsLearner } from './tikuSession'
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, level: 1 })
 
@@ -172,4 +172,34 @@ test('continues an open attempt from the answer history where the learner left i
 
   await expect(page).toHaveURL(new RegExp(`paper_record_id=${open.id}`))
   await expect(page.getByText(`${open.test_order}/${open.total_count}`, { exact: true }).filter({ visible: true })).toBeVisible()
+})
+
+test('a logged-out learner is asked to log in from the catalogue, and the catalogue counts its questions once logged in', async ({ page, request }) => {
+  await page.addInitScript(() => {
+    if (localStorage.getItem('CapacitorStorage.privacy-consent') === null)
+      localStorage.setItem('CapacitorStorage.privacy-consent', 'true')
+  })
+  const [exam] = await listOf(request, 'exams?subject_id=3')
+  const [category] = await listOf(request, `exams/${exam!.id}/paper-categories?parent=0`)
+  await page.goto(`/#/pages/tiku/papers?id=${category!.id}&title=${encodeURIComponent(category!.title)}&tiku_title=${encodeURIComponent(exam!.title)}&exam_id=${exam!.id}`)
+
+  const catalogue = page.locator('[data-page="/pages/tiku/papers"]')
+  const [sub] = await listOf(request, `exams/${exam!.id}/paper-categories?parent=${category!.id}`)
+  await catalogue.getByText(sub!.title, { exact: true }).click()
+  const [paper] = await listOf(request, `paper-categories/${sub!.id}/papers`)
+  await catalogue.getByRole('button', { name: paper!.title }).click()
+  await expect(catalogue.getByText(/本试卷分类共有/)).toHaveCount(0)
+
+  const dialog = page.getByRole('alertdialog')
+  await expect(dialog).toContainText('此题库需要登录才可以答题')
+  await dialog.getByRole('button', { name: '确定' }).click()
+
+  const login = page.locator('[data-page="/pages/login/login"]')
+  await login.getByRole('tab', { name: '密码登录' }).click()
+  await login.getByPlaceholder('请输入您的手机号码').fill(DEMO_PHONE)
+  await login.getByPlaceholder('请输入6-20位密码').fill('demo1234')
+  await login.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click()
+  await login.getByRole('button', { name: '登录', exact: true }).click()
+
+  await expect(catalogue.getByText(/本试卷分类共有\d+道题/)).toBeVisible()
 })
