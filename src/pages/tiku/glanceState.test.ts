@@ -204,3 +204,8 @@ describe('prepareQuestion', () => {
     expect(prepared.test_dry).toBe(`（${test.type.title}）${test.title}`)
   })
 })
+
+it('marks a withdrawn question, which the overview shows without its answer', () => {
+  expect(prepareQuestion({ ...single(3), is_deleted: 1 }, 3).withdrawn).toBe(true)
+  expect(prepareQuestion({ ...single(4), is_deleted: 0 }, 4).withdrawn).toBe(false)
+})

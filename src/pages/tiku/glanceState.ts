@@ -19,6 +19,7 @@ export const BLOCK_SIZE = 3
 export const PULL_GUARD_MS = 800
 export const SCROLL_DELAY_MS = 200
 export const BUSY_TEXT = '正在努力加载中...'
+export const WITHDRAWN_TEXT = '该试题已被删除'
 
 /** A question as the overview shows it: the record and what is derived from it for the widgets. */
 export interface PreparedQuestion {
@@ -30,6 +31,8 @@ export interface PreparedQuestion {
   explain: string[]
   /** Its number in the paper, from 1. */
   number: number
+  /** Withdrawn from the paper: shown as such, like the answering screen does, not with its answer. */
+  withdrawn: boolean
 }
 
 export interface GlanceDeps {
@@ -55,7 +58,7 @@ export function blockOf(number: number): number {
 
 export function prepareQuestion(test: QuestionRecord, number: number): PreparedQuestion {
   const { testTitle, correctAnswer, explain } = prepareDisplay(test)
-  return { test, test_dry: testTitle, base_type: test.type?.base_type, correct_answer: correctAnswer, explain, number }
+  return { test, test_dry: testTitle, base_type: test.type?.base_type, correct_answer: correctAnswer, explain, number, withdrawn: test.is_deleted === 1 }
 }
 
 export function createGlance(deps: GlanceDeps) {
