@@ -197,6 +197,28 @@ describe('the accordion', () => {
     expect(state.tempSubjectsMap.get('101')).toHaveLength(3)
   })
 
+  it('shows a loading line while a major\'s subjects are fetched, never the subjects of the major open before', async () => {
+    const api = fakeApi()
+    const { state, values, deps } = setup({ api })
+    await state.onLoad()
+    await openMajor(state, 0, 0, 1)
+    const slow = deferred<ReturnType<typeof page>>()
+    api.CategorySubjects.query.mockImplementationOnce(() => slow.promise as never)
+    const other = state.categories.value[0]![0]!.majors[0]!
+    state.onMajorChange(0, 0, 0)
+    const click = state.onMajorClick(other)
+    expect(state.subjectsState(other)).toBe('loading')
+    // A tick on what is still listed cannot be confirmed under the other major.
+    state.onSubjectClick(state.currentSubjects.value[0]!)
+    state.onConfirm()
+    expect(deps.toast).toHaveBeenCalledWith(NO_SUBJECT_TEXT)
+    expect(values.has('current-subjects')).toBe(false)
+    slow.resolve(page([]))
+    await click
+    expect(state.subjectsState(other)).toBe('empty')
+    expect(state.subjectsState(state.categories.value[0]![0]!.majors[1]!)).toBe('none')
+  })
+
   it('leaves the shown subjects as they were when the request fails', async () => {
     const api = fakeApi()
     const { state } = setup({ api })

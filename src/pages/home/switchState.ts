@@ -131,6 +131,10 @@ export function createSwitchState(deps: SwitchDeps) {
   const categoryId = ref<Id>(-1)
   const majorId = ref<Id>(-1)
   const currentSubjects = shallowRef<Subject[]>([])
+  /** The major whose subjects `currentSubjects` holds. */
+  const subjectsOf = ref<Id>()
+  /** The major whose subjects are being fetched. */
+  const fetching = ref<Id>()
   const subjectIds = ref<Id[]>([])
   const searchValue = ref('')
   const searchList = ref<SearchResult[]>([])
@@ -164,6 +168,7 @@ export function createSwitchState(deps: SwitchDeps) {
    */
   async function fetchSubjects(id: Id): Promise<boolean> {
     let items: Subject[]
+    fetching.value = id
     try {
       const page = await api.CategorySubjects.query({ refid: id })
       items = page && isBusinessOk(page) && Array.isArray(page.items) ? page.items : []
@@ -171,11 +176,20 @@ export function createSwitchState(deps: SwitchDeps) {
     catch {
       return false
     }
+    finally {
+      if (sameId(fetching.value, id))
+        fetching.value = undefined
+    }
     tempSubjectsMap.set(String(id), items)
     if (!sameId(majorId.value, id))
       return false
-    currentSubjects.value = items
+    show(id, items)
     return true
+  }
+
+  function show(id: Id, items: Subject[]): void {
+    currentSubjects.value = items
+    subjectsOf.value = id
   }
 
   function group(all: Record<string, unknown>[]): void {
@@ -304,7 +318,7 @@ export function createSwitchState(deps: SwitchDeps) {
   async function onMajorClick(major: Major): Promise<void> {
     const known = tempSubjectsMap.get(String(major.id))
     if (known) {
-      currentSubjects.value = known
+      show(major.id, known)
       return
     }
     await fetchSubjects(major.id)
@@ -376,7 +390,7 @@ export function createSwitchState(deps: SwitchDeps) {
 
   function onConfirm(): void {
     // Stored in the order of the list, not the order of ticking.
-    const chosen = currentSubjects.value.filter(isTicked)
+    const chosen = sameId(subjectsOf.value, majorId.value) ? currentSubjects.value.filter(isTicked) : []
     const { category, major } = at(openIndex)
     if (chosen.length === 0 || !category || !major || !sameId(major.id, majorId.value)) {
       deps.toast(NO_SUBJECT_TEXT)
@@ -397,6 +411,18 @@ export function createSwitchState(deps: SwitchDeps) {
     const category = categories.value.flat().find(item => sameId(item.id, major.category_id))
     storage.set(CURRENT_CATEGORY, category ? storedCategory(category) : null)
     finish(chosen)
+  }
+
+  /**
+   * What the open major shows below its title: its subjects once they are known, a loading line
+   * while they are fetched, or a note when it has none. The subjects of another major never show.
+   */
+  function subjectsState(major: Major): 'list' | 'loading' | 'empty' | 'none' {
+    if (!major.isShow || !sameId(major.id, majorId.value))
+      return 'none'
+    if (sameId(subjectsOf.value, major.id))
+      return currentSubjects.value.length ? 'list' : 'empty'
+    return sameId(fetching.value, major.id) ? 'loading' : 'none'
   }
 
   /** The accordion's open flags: the open id at each level, or the item's own mark. */
@@ -422,6 +448,7 @@ export function createSwitchState(deps: SwitchDeps) {
     openPath: () => ({ openIds, openIndex }),
     isOpen,
     isTicked,
+    subjectsState,
     onLoad,
     onTopChange,
     onCategoryChange,
