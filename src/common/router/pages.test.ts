@@ -32,4 +32,25 @@ describe('page resolver', () => {
     expect(wrapper.text()).toContain('我的钱包')
     expect(wrapper.text()).toContain('正在建设中')
   })
+
+  it('tries a page again when its chunk failed to load, so reopening it after a network failure works', async () => {
+    let attempts = 0
+    const flaky = pageLoaders({
+      '../../pages/tiku/paper.vue': async () => {
+        attempts += 1
+        if (attempts === 1)
+          throw new Error('offline')
+        return { default: Paper }
+      },
+    })
+    const resolver = createPageResolver(flaky)
+    const failed = mount({ render: () => h('main', [h(resolver.resolve('/pages/tiku/paper', '答题页'))]) })
+    await flushPromises()
+    expect(failed.text()).toContain('页面加载失败')
+
+    const reopened = mount({ render: () => h('main', [h(resolver.resolve('/pages/tiku/paper', '答题页'))]) })
+    await flushPromises()
+    expect(reopened.text()).toBe('答题中')
+    expect(attempts).toBe(2)
+  })
 })
