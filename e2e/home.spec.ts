@@ -162,3 +162,24 @@ test('the course and document controls open their screens', async ({ page }) => 
     await expect(heading(page, '首页')).toBeVisible()
   }
 })
+
+test('a logged-in learner downloads a document, which is recorded and counted at once', async ({ page, context }) => {
+  await firstRun(page, ['基础知识'])
+  await logInFromDocuments(page, LEARNER)
+  const item = home(page).locator('.kiv-document-item').filter({ hasText: '开始下载' }).first()
+  const before = Number((await item.getByText(/人已下载/).textContent())!.match(/\d+/)![0])
+  const recorded = page.waitForRequest(request => request.method() === 'POST' && request.url().includes('/front/download-histories'))
+  const opened = context.waitForEvent('page')
+  // The file comes a little slowly, as on a phone, so the indicator can be seen.
+  await page.route('**/cdn/files/**', async (route) => {
+    await new Promise(resolve => setTimeout(resolve, 600))
+    await route.continue()
+  })
+  await item.click()
+  await expect(page.getByText('正在下载...')).toBeVisible()
+  expect((await recorded).postData()).toContain('type=DOCUMENT')
+  expect((await opened).url()).toMatch(/^blob:/)
+  await expect(item.getByText(`${before + 1}人已下载`)).toBeVisible()
+  await expect(page.getByText('正在下载...')).toBeHidden()
+  await expect(page.getByText('打开文档失败')).toHaveCount(0)
+})
