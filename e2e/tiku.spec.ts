@@ -151,13 +151,13 @@ test('reworks a wrongly answered question from the wrong list, which drops the p
 test('continues an open attempt from the answer history where the learner left it', async ({ page, request }) => {
   const { token } = await startAsLearner(page, request)
   const [exam] = await listOf(request, 'exams?subject_id=3')
-  const attempts = await listOf<{ id: number, paper_title: string, is_submited: number, test_order: number, total_count: number }>(
+  const attempts = await listOf<{ id: number, paper_title: string, is_submited: number, test_order: number, total_count: number, updated_at: number }>(
     request,
     `paper-records?exam_id=${exam!.id}&sort=-updated_at&expand=record_number&page=1`,
     token,
   )
-  // The seeded open attempt stopped half-way; journeys that answer a paper add attempts at question 1.
-  const open = attempts.filter(attempt => attempt.is_submited === 0).sort((a, b) => b.test_order - a.test_order)[0]!
+  // The oldest open attempt is the seeded one, half-way through; other journeys add newer ones while this runs.
+  const open = attempts.filter(attempt => attempt.is_submited === 0).sort((a, b) => a.updated_at - b.updated_at)[0]!
 
   // The home tab keeps the subject in front, which the history reads.
   await page.goto('/')
@@ -202,4 +202,41 @@ test('a logged-out learner is asked to log in from the catalogue, and the catalo
   await login.getByRole('button', { name: '登录', exact: true }).click()
 
   await expect(catalogue.getByText(/本试卷分类共有\d+道题/)).toBeVisible()
+})
+
+test('deletes a ticked paper from the favourites in edit mode, in one request', async ({ page, request }) => {
+  const { token } = await startAsLearner(page, request)
+  const headers = { Authorization: `Bearer ${token}` }
+  const [exam] = await listOf(request, 'exams?subject_id=3')
+  const kept = await listOf(request, `fav-papers?exam_id=${exam!.id}&page=1`, token)
+  const [chapters] = (await listOf(request, `exams/${exam!.id}/paper-categories?parent=0`)).filter(c => c.title === '历年真题')
+  const [year] = await listOf(request, `exams/${exam!.id}/paper-categories?parent=${chapters!.id}`)
+  const [paper] = (await listOf(request, `paper-categories/${year!.id}/papers`)).filter(p => !kept.some(k => k.id === p.id))
+  const entries = await listOf(request, `papers/${paper!.id}/tests?page=1&per_page=2`, token)
+  for (const entry of entries)
+    await request.post('/front/test-favs?app=APP', { headers, form: { test_id: entry.id } })
+
+  await page.goto('/')
+  await expect(page.getByText(exam!.title).first()).toBeVisible()
+  await page.goto('/#/pages/tiku/mine?mode=FAV')
+  const list = page.locator('[data-page="/pages/tiku/mine"]')
+  await expect(list.getByRole('heading', { name: '我的收藏' })).toBeVisible()
+  await expect(list.getByRole('button', { name: paper!.title })).toBeVisible()
+
+  await list.getByRole('button', { name: '编辑' }).click()
+  await list.getByRole('button', { name: '删除' }).click()
+  await expect(page.getByText('请先勾选需要删除的选项！')).toBeVisible()
+  await expect(list.getByRole('button', { name: paper!.title })).toBeVisible()
+
+  await list.getByRole('button', { name: '编辑' }).click()
+  const deleted = page.waitForRequest(req => req.url().includes('/front/fav-papers/batch'))
+  await list.getByRole('button', { name: paper!.title }).click()
+  await expect(list.getByRole('button', { name: paper!.title })).toHaveAttribute('aria-pressed', 'true')
+  await list.getByRole('button', { name: '删除' }).click()
+  expect((await deleted).postDataJSON()).toEqual({ delete: [paper!.id] })
+
+  await expect(list.getByRole('button', { name: paper!.title })).toHaveCount(0)
+  for (const other of kept)
+    await expect(list.getByRole('button', { name: other.title })).toBeVisible()
+  await expect.poll(async () => (await listOf(request, `fav-papers?exam_id=${exam!.id}&page=1`, token)).map(p => p.id)).toEqual(kept.map(p => p.id))
 })
