@@ -59,6 +59,16 @@ describe('recovery outcome', () => {
     expect(api.User.changePassword).toHaveBeenCalledTimes(1)
   })
 
+  it('leaving before the login screen opened cancels the opening', async () => {
+    const { screen, navigator } = setUp()
+    await screen.onBtnSubmitClick()
+    vi.advanceTimersByTime(1000)
+    screen.onUnload()
+    vi.advanceTimersByTime(1000)
+    expect(navigator.push).not.toHaveBeenCalled()
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
   it.each<[string, () => ReturnType<typeof reply>]>([
     ['a refusal', () => reply({ error_code: 'USER_NOT_FOUND', message: '手机号码不存在，请注册' })],
     ['a failed request', () => {

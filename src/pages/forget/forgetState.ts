@@ -38,6 +38,8 @@ export function createForgetScreen(options: ForgetScreenOptions) {
   const confirmPassword = ref('')
   /** Set from the tap until the request settles, so a second tap sends nothing. */
   const submitting = ref(false)
+  /** The pending opening of the login screen after a successful change. */
+  let loginTimer: unknown
 
   const code = useVerificationCode({ variant: 'recovery', phone: () => phone.value, api, toast, timers })
 
@@ -85,9 +87,18 @@ export function createForgetScreen(options: ForgetScreenOptions) {
     // The code is spent: nothing more to send while the login screen is on its way.
     submitting.value = true
     tokenStore.remove()
-    timers.setTimeout(() => {
+    loginTimer = timers.setTimeout(() => {
+      loginTimer = undefined
       navigator.push({ name: 'login', params: { url: 'forget' } })
     }, LOGIN_DELAY_MS)
+  }
+
+  /** A learner who leaves before the login screen opened is not taken there afterwards. */
+  function onUnload(): void {
+    code.stop()
+    if (loginTimer !== undefined)
+      timers.clearTimeout(loginTimer)
+    loginTimer = undefined
   }
 
   return {
@@ -98,7 +109,7 @@ export function createForgetScreen(options: ForgetScreenOptions) {
     submitting,
     code,
     onBtnSubmitClick,
-    onUnload: () => code.stop(),
+    onUnload,
   }
 }
 
