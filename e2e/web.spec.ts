@@ -86,6 +86,9 @@ test.describe('advertisements', () => {
     await firstRun(page)
     await tapAd(page, '考试报名解读')
     await expect(out(page).locator('iframe')).toHaveAttribute('src', /\/h5\/news\/index\.html\?category_id=\d+$/)
+    // After a reload the address is read back from the link and still decoded only once.
+    await page.reload()
+    await expect(out(page).locator('iframe')).toHaveAttribute('src', /\/h5\/news\/index\.html\?category_id=\d+$/)
     await out(page).getByRole('button', { name: '关闭' }).click()
     await expect(heading(page, '首页')).toBeVisible()
 
