@@ -151,7 +151,7 @@ test('reworks a wrongly answered question from the wrong list, which drops the p
 test('continues an open attempt from the answer history where the learner left it', async ({ page, request }) => {
   const { token } = await startAsLearner(page, request)
   const [exam] = await listOf(request, 'exams?subject_id=3')
-  const attempts = await listOf<{ id: number, paper_title: string, is_submited: number, test_order: number, total_count: number, updated_at: number }>(
+  const attempts = await listOf<{ id: number, paper_id: number, paper_title: string, is_submited: number, test_order: number, finish_count: number, total_count: number, updated_at: number }>(
     request,
     `paper-records?exam_id=${exam!.id}&sort=-updated_at&expand=record_number&page=1`,
     token,
@@ -172,6 +172,19 @@ test('continues an open attempt from the answer history where the learner left i
 
   await expect(page).toHaveURL(new RegExp(`paper_record_id=${open.id}`))
   await expect(page.getByText(`${open.test_order}/${open.total_count}`, { exact: true }).filter({ visible: true })).toBeVisible()
+
+  // Answering there and leaving updates the card in place through "doTest".
+  const { items: marks } = await (await request.get(`/front/users/1/papers/${open.paper_id}/record?paper_record_id=${open.id}&app=APP`, {
+    headers: { Authorization: `Bearer ${token}` },
+  })).json() as { items: { status: string }[] }
+  const finished = open.finish_count + (marks[open.test_order - 1]!.status === 'IS_NONE' ? 1 : 0)
+  const answering = page.locator('[data-page="/pages/tiku/paper"]')
+  await answering.locator('.paper__body .option').first().click()
+  await expect(page.getByText(/答对了！|回答错误！/)).toBeVisible()
+  const uploaded = page.waitForResponse(reply => reply.url().includes('/front/tests/batch'))
+  await answering.getByRole('button', { name: '返回' }).click()
+  expect((await uploaded).ok()).toBe(true)
+  await expect(card).toContainText(`${finished}/${open.total_count}`)
 })
 
 test('a logged-out learner is asked to log in from the catalogue, and the catalogue counts its questions once logged in', async ({ page, request }) => {
