@@ -117,6 +117,12 @@ test('a new learner opens a category, practises a paper and finds it on the cont
   await firstRun(page, ['基础知识'])
   await logInFromDocuments(page, NEWCOMER)
   await expect(home(page).getByText('继续答题')).toHaveCount(0)
+  // Without majors of their own there is no "我的考试：" row.
+  await home(page).getByText('切换科目').click()
+  await expect(selection(page).getByRole('checkbox', { name: '基础知识' })).toHaveAttribute('aria-checked', 'true')
+  await expect(selection(page).getByText('我的考试：')).toHaveCount(0)
+  await page.getByRole('button', { name: '返回' }).click()
+  await expect(heading(page, '首页')).toBeVisible()
 
   await home(page).getByRole('link', { name: '章节练习' }).first().click()
   const catalogue = page.locator('[data-page="/pages/tiku/papers"]')
