@@ -126,6 +126,19 @@ describe('loading', () => {
     expect(deps.api.Exam.queryByUser).toHaveBeenCalledWith(7, { major_id: '2' })
   })
 
+  it('keeps the papers of an open sub-category through the reload on "login"', async () => {
+    const { screen, login, emitLogin, deps } = setup({ login: false })
+    await screen.open(query)
+    await screen.onItemClick(0)
+    const shown = screen.subPaperCategories.value[0]!.papers
+    expect(shown?.items.length).toBeGreaterThan(0)
+    login.on = true
+    emitLogin()
+    await vi.waitFor(() => expect(screen.tikuTotal.value).toBe(52))
+    expect(screen.subPaperCategories.value[0]!.papers).toEqual(shown)
+    expect(deps.api.Paper.query).toHaveBeenCalledOnce()
+  })
+
   it('stops listening to "login" on closing', async () => {
     const { screen, loginHandlers } = setup()
     await screen.open(query)
@@ -190,7 +203,7 @@ describe('tapping a paper', () => {
     const { screen, deps } = setup({ login: false })
     await screen.open(query)
     await screen.onPaperClick(free)
-    expect(deps.confirm).toHaveBeenCalledWith({ content: LOGIN_TEXT })
+    expect(deps.confirm).toHaveBeenCalledWith({ content: LOGIN_TEXT, confirmText: '确定', cancelText: '取消' })
     expect(deps.goLogin).toHaveBeenCalledOnce()
     expect(deps.openPaper).not.toHaveBeenCalled()
   })

@@ -103,7 +103,9 @@ export function createPapers(deps: PapersDeps) {
         return
       }
       pageCount.value = reply.page_count
-      const items = reply.items.map(({ id, title }) => ({ id, title }))
+      // A reload (after logging in) keeps the papers already fetched, so an open item stays filled.
+      const fetched = new Map(subPaperCategories.value.map(item => [item.id, item.papers]))
+      const items = reply.items.map(({ id, title }) => ({ id, title, papers: fetched.get(id) }))
       subPaperCategories.value = at === 1 ? items : [...subPaperCategories.value, ...items]
     }
     catch {
@@ -180,7 +182,8 @@ export function createPapers(deps: PapersDeps) {
 
   async function onPaperClick(paper: PaperItem): Promise<void> {
     if (!deps.session.hasLogin()) {
-      await deps.confirm({ content: LOGIN_TEXT })
+      // Labels named: the page's dialog keeps those of its previous opening otherwise.
+      await deps.confirm({ content: LOGIN_TEXT, confirmText: '确定', cancelText: '取消' })
       deps.goLogin()
       return
     }
