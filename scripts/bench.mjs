@@ -174,12 +174,14 @@ async function measureStart(browser, base, ready, stored) {
  * its verdict on screen, and from tapping "下一题" to a new stem, counting the
  * requests sent during the move. Null when no paper screen can be driven.
  */
-async function measureAnswering(browser, base, dataDir, stored) {
+async function measureAnswering(browser, base, dataDir, chosen) {
+  let stored = chosen
   const { default: Database } = await import('better-sqlite3')
   const db = new Database(join(dataDir, 'vantrel.sqlite'), { readonly: true })
   let paper
   try {
-    paper = db.prepare('SELECT id, exam_id, title FROM papers WHERE price = 0 ORDER BY id LIMIT 1').get()
+    // A free paper that opens on a single-choice question, so one tap gives a verdict.
+    paper = db.prepare('SELECT p.id, p.exam_id, p.title FROM papers p WHERE p.price = 0 AND (SELECT q.type FROM questions q WHERE q.paper_id = p.id AND q.is_deleted = 0 ORDER BY q.position, q.id LIMIT 1) = 1 ORDER BY p.id LIMIT 1').get()
   }
   catch {
     paper = undefined
@@ -187,6 +189,13 @@ async function measureAnswering(browser, base, dataDir, stored) {
   db.close()
   if (!paper)
     return null
+  const login = await fetch(`${base}front/auth?app=APP`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ phone: '13800000000', type: 'pass', pass: 'demo1234' }),
+  })
+  const { token } = await login.json()
+  stored = { ...stored, token }
   const verdicts = []
   const moves = []
   const requests = []
@@ -194,7 +203,7 @@ async function measureAnswering(browser, base, dataDir, stored) {
     const { context, page } = await newPage(browser, stored)
     const query = new URLSearchParams({ exam_id: String(paper.exam_id), id: String(paper.id), paper_title: paper.title })
     await page.goto(`${base}#/pages/tiku/paper?${query}`)
-    const option = page.locator('.option-list:not(.is-readonly) .option').first()
+    const option = page.locator('.paper__body .option-list:not(.is-readonly) .option').first()
     try {
       await option.waitFor({ timeout: 30_000 })
     }
@@ -203,12 +212,20 @@ async function measureAnswering(browser, base, dataDir, stored) {
       return null
     }
     verdicts.push(await page.evaluate(() => new Promise((resolve) => {
-      const target = document.querySelector('.option-list:not(.is-readonly) .option')
+      const target = document.querySelector('.paper__body .option-list:not(.is-readonly) .option')
       const start = performance.now()
+      // The verdict is the toast "答对了！" or "回答错误！".
+      const judged = () => /答对了！|回答错误！/.test(document.body.textContent ?? '')
       const observer = new MutationObserver(() => {
+        if (!judged())
+          return
         observer.disconnect()
         resolve(performance.now() - start)
       })
+      setTimeout(() => {
+        observer.disconnect()
+        resolve(Number.NaN)
+      }, 5000)
       observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true })
       target.click()
     })))
@@ -218,7 +235,7 @@ async function measureAnswering(browser, base, dataDir, stored) {
         sent++
     })
     moves.push(await page.evaluate(() => new Promise((resolve) => {
-      const stem = () => document.querySelector('[data-stem]')?.textContent ?? ''
+      const stem = () => document.querySelector('.paper__stem')?.textContent ?? ''
       const before = stem()
       const next = [...document.querySelectorAll('button, [role="button"]')].find(el => el.textContent?.trim() === '下一题')
       if (!next) {
@@ -270,10 +287,12 @@ async function main() {
       ['"下一题" → next stem', answering ? ms(answering.move) : 'n/a', '—'],
       ['requests during that move', answering ? String(answering.requests) : 'n/a', '—'],
     ]
-    const width = rows[0].map((_, c) => Math.max(...rows.map(r => r[c].length)))
+    // CJK characters take two columns in a terminal.
+    const columns = text => [...text].reduce((n, ch) => n + (/[\u3000-\u9FFF\uFF00-\uFFEF]/.test(ch) ? 2 : 1), 0)
+    const width = rows[0].map((_, c) => Math.max(...rows.map(r => columns(r[c]))))
     console.log(`\nmedians of ${RUNS} runs\n`)
     for (const row of rows)
-      console.log(row.map((cell, c) => cell.padEnd(width[c])).join('  '))
+      console.log(row.map((cell, c) => cell + ' '.repeat(width[c] - columns(cell))).join('  '))
   }
   finally {
     app.stop()
