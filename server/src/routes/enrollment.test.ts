@@ -23,8 +23,8 @@ describe('enrollment', () => {
     const first = (await stack.post('/front/users/3/enrollment', { goods_type: 'GT_COURSE', goods_id: id }, fresh)).json()
     expect(first).toMatchObject({ user_id: 3, status: 1, fee: 259, original_fee: 259, is_signed: 0, source: 1, bill_status: 'NONE', restudy_info: null })
     expect(first.number).toMatch(/^VT\d{14}$/)
-    const subject = stack.app.db.prepare('SELECT s.id, s.name FROM courses c JOIN subjects s ON s.id = c.subject_id WHERE c.id = ?').get(id) as { id: number, name: string }
-    expect(first.subjects).toEqual([{ ...subject, price: 259 }])
+    const { subject_id: subjectId } = stack.app.db.prepare('SELECT subject_id FROM courses WHERE id = ?').get(id) as { subject_id: number }
+    expect(first.subjects).toEqual([{ id: subjectId, name: '护理学（师）·基础知识', price: 259 }])
     const again = (await stack.post('/front/users/3/enrollment', { goods_type: 'GT_COURSE', goods_id: id }, fresh)).json()
     expect(again.id).toBe(first.id)
     expect(count('contracts WHERE user_id = 3')).toBe(1)

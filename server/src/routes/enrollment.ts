@@ -21,9 +21,12 @@ interface Goods {
 }
 
 function findGoods(db: Db, type: GoodsType, id: number): Goods | undefined {
+  // The subject line names its major too, as on every order: "护理学（师）·基础知识".
   const sql = type === 'GT_COURSE'
-    ? `SELECT g.title, g.price, s.id AS subjectId, s.name AS subjectName FROM courses g JOIN subjects s ON s.id = g.subject_id WHERE g.id = ? AND g.onsale = 1`
-    : `SELECT g.title, g.price, s.id AS subjectId, s.name AS subjectName FROM exams g JOIN subjects s ON s.id = g.subject_id WHERE g.id = ?`
+    ? `SELECT g.title, g.price, s.id AS subjectId, m.name || '·' || s.name AS subjectName
+       FROM courses g JOIN subjects s ON s.id = g.subject_id JOIN majors m ON m.id = s.major_id WHERE g.id = ? AND g.onsale = 1`
+    : `SELECT g.title, g.price, s.id AS subjectId, m.name || '·' || s.name AS subjectName
+       FROM exams g JOIN subjects s ON s.id = g.subject_id JOIN majors m ON m.id = s.major_id WHERE g.id = ?`
   return db.prepare(sql).get(id) as Goods | undefined
 }
 
