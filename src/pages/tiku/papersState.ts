@@ -46,7 +46,7 @@ export interface PapersDeps {
   session: { hasLogin: () => boolean, userId: () => Id | undefined }
   ui: { showLoading: () => void, hideLoading: () => void, setTitle: (title: string) => void }
   /** Settles when the learner confirms; never when the learner cancels. */
-  confirm: (options: { content: string, confirmText?: string }) => Promise<unknown>
+  confirm: (options: { content: string, confirmText?: string, cancelText?: string }) => Promise<unknown>
   goLogin: () => void
   goService: () => void
   openPaper: (params: { exam_id: Id, id: Id, paper_title: string }) => void
