@@ -64,11 +64,12 @@ test('the news list opens in the web-page screen, whose menu copies, opens in th
   await expect(out(page)).toHaveCount(0)
 })
 
-test('the web-page screen opens only web addresses', async ({ page }) => {
+test('the web-page screen opens only web addresses', async ({ page }, info) => {
   await page.goto(`/#/pages/out/out?url=${encodeURIComponent('javascript:alert(document.cookie)')}`)
   await agree(page)
   await expect(out(page).getByRole('alert')).toHaveText('无法打开此链接：只能打开以 http:// 或 https:// 开头的网址')
   await expect(out(page).locator('iframe')).toHaveCount(0)
+  await shot(page, info, 'web-refused')
 })
 
 test('the agreement and privacy screens show the companion site\'s two agreement pages', async ({ page }) => {

@@ -61,7 +61,8 @@ describe('opening an address', () => {
     screen.onLoad({ url: url === undefined || url.startsWith('%') ? url : encodeURIComponent(url) })
     expect(screen.link.value).toBe('')
     expect(screen.blocked.value).toBe(text)
-    expect(deps.toast).toHaveBeenCalledWith(text)
+    // The screen says it itself; a toast on top would repeat it.
+    expect(deps.toast).not.toHaveBeenCalled()
   })
 })
 

@@ -73,7 +73,6 @@ export function createOutState(deps: OutDeps) {
     }
     // Only web addresses are opened: other schemes could run script or reach files of the app.
     blocked.value = given.trim() === '' ? NO_ADDRESS_TEXT : NOT_WEB_TEXT
-    deps.toast(blocked.value)
   }
 
   /** A message posted by the page in the view. */
