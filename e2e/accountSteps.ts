@@ -1,0 +1,92 @@
+import type { APIRequestContext, Page } from '@playwright/test'
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { expect } from '@playwright/test'
+import Database from 'better-sqlite3'
+
+/** Steps the account journeys share: captcha answers, codes from the code sink, the stack's one-code-a-minute rule. */
+
+/** The stack sends one code per phone in this many seconds; a little more keeps clear of the edge. */
+const CODE_INTERVAL_MS = 61_000
+
+/** The answer of an image captcha, read from the stack's fresh database (a journey cannot read the picture). */
+export function captchaAnswer(captchaId: string): string {
+  const db = new Database(join(process.env.E2E_DATA_DIR!, 'vantrel.sqlite'), { readonly: true, fileMustExist: true })
+  try {
+    return (db.prepare('SELECT answer FROM captchas WHERE id = ?').get(captchaId) as { answer: string }).answer
+  }
+  finally {
+    db.close()
+  }
+}
+
+/** Every code the stack wrote to its code sink for the phone, oldest first. */
+export function sinkCodes(phone: string): string[] {
+  const sink = process.env.E2E_CODE_SINK!
+  if (!existsSync(sink))
+    return []
+  return readFileSync(sink, 'utf8').split('\n').map(line => line.split(' ')).filter(([p]) => p === phone).map(([, code]) => code!)
+}
+
+const lastCodeAt = new Map<string, number>()
+
+/** Waits until the stack will send the phone another code. */
+export async function codeWindow(phone: string): Promise<void> {
+  const wait = (lastCodeAt.get(phone) ?? 0) + CODE_INTERVAL_MS - Date.now()
+  if (wait > 0)
+    await new Promise(resolve => setTimeout(resolve, wait))
+}
+
+/** Waits for a code newer than the `seen` ones and returns it. */
+export async function nextCode(phone: string, seen: number): Promise<string> {
+  await expect.poll(() => sinkCodes(phone).length).toBeGreaterThan(seen)
+  lastCodeAt.set(phone, Date.now())
+  return sinkCodes(phone).at(-1)!
+}
+
+export const captchaDialog = (page: Page) => page.getByRole('dialog', { name: '为了您的账号安全，请输入验证码' })
+
+/**
+ * Taps the control that asks for a code, answers the image captcha it opens and
+ * returns the code the stack sent for the phone.
+ */
+export async function requestCodeThrough(page: Page, phone: string, tapControl: () => Promise<void>, beforeConfirm?: () => Promise<void>): Promise<string> {
+  await codeWindow(phone)
+  const seen = sinkCodes(phone).length
+  const image = page.waitForResponse(res => res.url().includes('/front/captcha/generator'))
+  await tapControl()
+  const { captchaId } = await (await image).json() as { captchaId: string }
+  const dialog = captchaDialog(page)
+  await expect(dialog.getByRole('img', { name: '图形验证码' })).toBeVisible()
+  await dialog.getByPlaceholder('请输入下方图形验证码').fill(captchaAnswer(captchaId))
+  await beforeConfirm?.()
+  await dialog.getByRole('button', { name: '确定' }).click()
+  await expect(dialog).toBeHidden()
+  return nextCode(phone, seen)
+}
+
+/** Registers a phone through the stack's endpoints, as a fixture for journeys that need an account of their own. */
+export async function registerByApi(request: APIRequestContext, phone: string, pass: string): Promise<void> {
+  await codeWindow(phone)
+  const { captchaId } = await (await request.get('front/captcha/generator?app=APP')).json() as { captchaId: string }
+  const seen = sinkCodes(phone).length
+  const sent = await (await request.post('front/tool/sms-sender?app=APP', { form: { phone, operation: 'captcha', captcha_id: captchaId, captcha_value: captchaAnswer(captchaId) } })).json() as { error_code?: string }
+  expect(sent.error_code).toBe('SUCCESS')
+  const captcha = await nextCode(phone, seen)
+  const reg = await (await request.post('front/reg?app=APP', { form: { user: phone, captcha, pass, type: 'pass', source: 'dorvex-app' } })).json() as { token?: string }
+  expect(reg.token).toBeTruthy()
+}
+
+/** The claims of the token the app keeps, or null when it keeps none. */
+export async function storedClaims(page: Page): Promise<{ id: number, exp: number } | null> {
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.token') ?? 'null') as string | null)
+  if (!token)
+    return null
+  return JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString('utf8')) as { id: number, exp: number }
+}
+
+/** Logs the learner out the blunt way: the stored session goes and the app starts again. */
+export async function clearSession(page: Page): Promise<void> {
+  await page.evaluate(() => localStorage.removeItem('CapacitorStorage.token'))
+  await page.reload()
+}
