@@ -10,12 +10,6 @@ export const browserTimers: Timers = {
   clearTimeout: handle => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
 }
 
-export interface ScreenUi {
-  showLoading: () => void
-  hideLoading: () => void
-  toast: (text: string) => void
-}
-
 /** Timers started by a screen, all cleared when it closes. */
 export function timerSet(timers: Timers) {
   const pending = new Set<unknown>()
@@ -33,9 +27,4 @@ export function timerSet(timers: Timers) {
       pending.clear()
     },
   }
-}
-
-/** Whole number of a route value ("3", 3); NaN when it is none. */
-export function toNumber(value: unknown): number {
-  return typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN
 }
