@@ -155,6 +155,19 @@ describe('site', () => {
     expect((await stack.get('/front/campuses/default')).json()).toMatchObject({ kefu_url: expect.stringMatching(/\/h5\/kefu\.html$/), kefu_phone: expect.any(String) })
   })
 
+  it.each([
+    [{ host: 'vantrel.test:9000' }, 'http://vantrel.test:9000/cdn/'],
+    [{ 'host': 'inner:8080', 'x-forwarded-host': 'app.example.com', 'x-forwarded-proto': 'https' }, 'https://app.example.com/cdn/'],
+    [{ host: '[::1]:8080' }, 'http://[::1]:8080/cdn/'],
+    [{ host: 'evil","hits":0,"x":"y' }, 'http://localhost:8080/cdn/'],
+    [{ host: 'a\\b' }, 'http://localhost:8080/cdn/'],
+    [{ 'host': 'vantrel.test', 'x-forwarded-proto': 'javascript' }, 'http://vantrel.test/cdn/'],
+  ])('gives addresses on the host asked on, %o, and never splices a malformed one into the reply', async (headers, prefix) => {
+    const res = await stack.app.inject({ method: 'GET', url: '/front/ads?app=APP&per_page=1', headers })
+    const [ad] = JSON.parse(res.body).items as Array<{ cover: { url: string } }>
+    expect(ad!.cover.url.startsWith(prefix)).toBe(true)
+  })
+
   it('serves the download page, and says how to build the app while it is not built', async () => {
     expect((await stack.get('/app?package=com.tolvane.vantrel')).body).toContain('下载安卓版')
     expect((await stack.get('/')).body).toContain('npx vite build')

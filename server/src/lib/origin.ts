@@ -11,8 +11,18 @@ export function cdnUrl(file: string): string {
   return `${ORIGIN}/cdn/${file}`
 }
 
+/** A host name or IPv4 address, or a bracketed IPv6 address, with an optional port. */
+const HOST_PATTERN = /^(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i
+
+/**
+ * The origin the request was made to. The host comes from the request's own headers and is
+ * spliced into reply texts, so anything that is not a plain host (quotes, backslashes, paths)
+ * gives way to the server's local address instead of corrupting the reply.
+ */
 export function requestOrigin(req: FastifyRequest): string {
-  return `${req.protocol}://${req.host}`
+  const protocol = req.protocol === 'https' ? 'https' : 'http'
+  const host = HOST_PATTERN.test(req.host) ? req.host : `localhost:${req.server.settings.port}`
+  return `${protocol}://${host}`
 }
 
 export function expandOrigin(text: string, origin: string): string {
