@@ -6,6 +6,18 @@ const heading = (page: Page, name: string) => page.getByRole('heading', { name, 
 
 interface Listed { id: number, title: string }
 
+/** A finger drawn down the screen, which the pull-down refresh answers to. */
+async function pullDown(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] })
+  await touch('touchStart', 200)
+  for (let y = 210; y <= 420; y += 10)
+    await touch('touchMove', y)
+  await touch('touchEnd', 420)
+  await cdp.detach()
+}
+
 async function listOf<T = Listed>(request: APIRequestContext, path: string, token?: string): Promise<T[]> {
   const headers = token ? { Authorization: `Bearer ${token}` } : undefined
   const reply = await request.get(`/front/${path}${path.includes('?') ? '&' : '?'}app=APP`, { headers })
@@ -54,7 +66,7 @@ test('a paid paper of a bank the learner does not own offers customer service in
   await expect(page).toHaveURL(/#\/pages\/tiku\/papers\?/)
 })
 
-test('reads a paper in the overview, switches to question 8 and lands on it', async ({ page, request }) => {
+test('reads a paper in the overview, switches to question 8 and lands on it, then pulls the block before it in', async ({ page, request }) => {
   const { token } = await startAsLearner(page, request)
   const [paper] = await listOf(request, 'paper-categories/6/papers', token)
   await page.goto(`/#/pages/tiku/glance?id=${paper!.id}&paper_title=${encodeURIComponent(paper!.title)}`)
@@ -74,6 +86,12 @@ test('reads a paper in the overview, switches to question 8 and lands on it', as
   // The jump shows block 3 (questions 7 to 9) alone.
   await expect(page.getByText('7/15', { exact: true })).toHaveCount(1)
   await expect(page.getByText('1/15', { exact: true })).toHaveCount(0)
+
+  // Pulling down from the top puts block 2 in front and scrolls to its last question.
+  await page.locator('section.page-container:visible main.page-container__scroll').evaluate(el => el.scrollTo(0, 0))
+  await pullDown(page)
+  await expect(page.getByText('4/15', { exact: true })).toHaveCount(1)
+  await expect(page.getByText('6/15', { exact: true })).toBeInViewport()
 })
 
 test('sends an error report and goes back', async ({ page, request }) => {
