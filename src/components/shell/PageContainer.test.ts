@@ -66,6 +66,21 @@ describe('page container', () => {
     expect(top?.find('[aria-label="返回"]').exists()).toBe(back)
   })
 
+  it.each([
+    { name: 'courselist', backs: 1 },
+    { name: 'orders', backs: 1 },
+  ] as const)('gives the placeholder of an unwritten $name page one way back', async ({ name, backs }) => {
+    const { nav, wrapper } = setUp({}, createPageResolver(new Map()))
+    nav.push({ name })
+    await flushPromises()
+    const [top] = visible(wrapper)
+    expect(top?.text()).toContain('该页面正在建设中')
+    const arrows = top!.findAll('[aria-label="返回"]')
+    expect(arrows).toHaveLength(backs)
+    await arrows[0]!.trigger('click')
+    expect(nav.current()?.name).toBe('home')
+  })
+
   it('loads the page with its query, keeps it mounted but hidden under the next page, and shows the value set from above', async () => {
     const { nav, wrapper } = setUp()
     nav.push({ name: 'paper', params: { id: 3, exam_id: 9 } })
