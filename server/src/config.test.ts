@@ -19,14 +19,14 @@ describe('settings', () => {
   it('has the documented defaults', () => {
     const dir = dataDir()
     const settings = loadSettings({ DATA_DIR: dir })
-    expect(settings).toMatchObject({ port: 8080, dataDir: dir, tokenTtl: 30 * 24 * 3600, demoPhone: '13800000000', demoPassword: 'demo1234', codeSink: undefined })
+    expect(settings).toMatchObject({ port: 8080, dataDir: dir, tokenTtl: 30 * 24 * 3600, demoPhone: '13800000000', demoPassword: 'demo1234', codeSink: undefined, codeInterval: 60 })
     expect(loadSettings({ DATA_DIR: dir, PORT: '', TOKEN_TTL: '' }).port).toBe(8080)
   })
 
   it('takes every value from the environment, relative paths from the project folder', () => {
     const dir = dataDir()
-    const settings = loadSettings({ DATA_DIR: dir, PORT: '9123', TOKEN_SECRET: 's3cret', TOKEN_TTL: '60', DEMO_PHONE: '13912345678', DEMO_PASSWORD: 'pw-123456', CODE_SINK: 'tmp/codes.txt' })
-    expect(settings).toMatchObject({ port: 9123, tokenSecret: 's3cret', tokenTtl: 60, demoPhone: '13912345678', demoPassword: 'pw-123456', codeSink: join(projectRoot, 'tmp/codes.txt') })
+    const settings = loadSettings({ DATA_DIR: dir, PORT: '9123', TOKEN_SECRET: 's3cret', TOKEN_TTL: '60', DEMO_PHONE: '13912345678', DEMO_PASSWORD: 'pw-123456', CODE_SINK: 'tmp/codes.txt', CODE_INTERVAL: '2' })
+    expect(settings).toMatchObject({ port: 9123, tokenSecret: 's3cret', tokenTtl: 60, demoPhone: '13912345678', demoPassword: 'pw-123456', codeSink: join(projectRoot, 'tmp/codes.txt'), codeInterval: 2 })
   })
 
   it('generates the token secret into the data folder once and keeps it across starts', () => {
@@ -43,6 +43,7 @@ describe('settings', () => {
     [{ PORT: 'http' }, 'PORT'],
     [{ TOKEN_TTL: '-5' }, 'TOKEN_TTL'],
     [{ TOKEN_TTL: '1.5' }, 'TOKEN_TTL'],
+    [{ CODE_INTERVAL: '0' }, 'CODE_INTERVAL'],
     [{ DEMO_PHONE: '12345' }, 'DEMO_PHONE'],
   ])('refuses %o', (env, name) => {
     expect(() => loadSettings({ DATA_DIR: dataDir(), ...env })).toThrow(name)
@@ -53,7 +54,7 @@ describe('settings', () => {
     const generated = loadSettings({ DATA_DIR: dir })
     const fromEnv = { DATA_DIR: dir, TOKEN_SECRET: 'do-not-print-me' }
     const lines = [...describeSettings(generated, { DATA_DIR: dir }), ...describeSettings(loadSettings(fromEnv), fromEnv)].join('\n')
-    for (const name of ['PORT=', 'DATA_DIR=', 'TOKEN_SECRET=', 'TOKEN_TTL=', 'DEMO_PHONE=13800000000', 'DEMO_PASSWORD=demo1234', 'CODE_SINK='])
+    for (const name of ['PORT=', 'DATA_DIR=', 'TOKEN_SECRET=', 'TOKEN_TTL=', 'DEMO_PHONE=13800000000', 'DEMO_PASSWORD=demo1234', 'CODE_SINK=', 'CODE_INTERVAL=60s'])
       expect(lines).toContain(name)
     expect(lines).not.toContain(generated.tokenSecret)
     expect(lines).not.toContain('do-not-print-me')

@@ -20,11 +20,14 @@ export interface Settings {
   demoPassword: string
   /** File that every verification code is appended to; undefined = log only. */
   codeSink: string | undefined
+  /** Seconds a phone waits between two verification codes. */
+  codeInterval: number
   /** The built app served at `/`. */
   staticDir: string
 }
 
 const DEFAULT_TOKEN_TTL = 30 * 24 * 3600
+const DEFAULT_CODE_INTERVAL = 60
 const DEFAULT_DEMO_PHONE = '13800000000'
 /** The demo learner's documented default password; change it with DEMO_PASSWORD. */
 const DEFAULT_DEMO_PASSWORD = 'demo1234'
@@ -74,6 +77,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoPhone,
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     codeSink: env.CODE_SINK ? pathSetting(env.CODE_SINK, '') : undefined,
+    codeInterval: intSetting('CODE_INTERVAL', env.CODE_INTERVAL, DEFAULT_CODE_INTERVAL),
     staticDir: pathSetting(env.STATIC_DIR, join(projectRoot, 'dist')),
   }
 }
@@ -89,6 +93,7 @@ export function describeSettings(settings: Settings, env: NodeJS.ProcessEnv = pr
     `DEMO_PHONE=${settings.demoPhone}`,
     `DEMO_PASSWORD=${settings.demoPassword}`,
     `CODE_SINK=${settings.codeSink ?? '(unset: codes are written to the log only)'}`,
+    `CODE_INTERVAL=${settings.codeInterval}s`,
     `STATIC_DIR=${settings.staticDir}`,
   ]
 }

@@ -4,8 +4,6 @@ import { randomInt } from 'node:crypto'
 import { appendFileSync } from 'node:fs'
 import { failure } from './reply'
 
-/** One request per phone in this many seconds. */
-export const CODE_INTERVAL = 60
 /** Seconds a code stays usable. */
 export const CODE_TTL = 600
 /** Wrong tries after which a code is spent. */
@@ -21,13 +19,13 @@ interface CodeRow {
 }
 
 /**
- * Makes a 4-digit code for a phone. Nothing is sent anywhere: the code goes to the log and, when
- * CODE_SINK names a file, is appended there as `phone code`.
+ * Makes a 4-digit code for a phone, at most one per `codeInterval` seconds. Nothing is sent
+ * anywhere: the code goes to the log and, when CODE_SINK names a file, is appended there as `phone code`.
  */
-export function issueCode(db: Db, settings: Pick<Settings, 'codeSink'>, request: { phone: string, channel: CodeChannel, operation: string }, log: (line: string) => void, now = Math.floor(Date.now() / 1000)): void {
+export function issueCode(db: Db, settings: Pick<Settings, 'codeSink' | 'codeInterval'>, request: { phone: string, channel: CodeChannel, operation: string }, log: (line: string) => void, now = Math.floor(Date.now() / 1000)): void {
   const last = db.prepare('SELECT MAX(created_at) AS at FROM verification_codes WHERE phone = ?').get(request.phone) as { at: number | null }
-  if (last.at !== null && now - last.at < CODE_INTERVAL)
-    throw failure('CODE_TOO_FREQUENT', `验证码发送过于频繁，请${CODE_INTERVAL - (now - last.at)}秒后再试`)
+  if (last.at !== null && now - last.at < settings.codeInterval)
+    throw failure('CODE_TOO_FREQUENT', `验证码发送过于频繁，请${settings.codeInterval - (now - last.at)}秒后再试`)
   const code = String(randomInt(0, 10000)).padStart(4, '0')
   db.prepare(`INSERT INTO verification_codes (phone, code, channel, operation, created_at, expires_at)
     VALUES (?, ?, ?, ?, ?, ?)`).run(request.phone, code, request.channel, request.operation, now, now + CODE_TTL)
