@@ -26,6 +26,8 @@ if (!process.env.E2E_PORT) {
   process.env.E2E_CODE_SINK = join(dir, 'codes.txt')
 }
 const port = Number(process.env.E2E_PORT)
+// Journeys ask the same phone for several codes; the stack's wait between two codes is cut short for them.
+process.env.E2E_CODE_INTERVAL ??= '1'
 const chromium = findChromium()
 
 export default defineConfig({
@@ -63,6 +65,7 @@ export default defineConfig({
       HOST: '127.0.0.1',
       DATA_DIR: process.env.E2E_DATA_DIR!,
       CODE_SINK: process.env.E2E_CODE_SINK!,
+      CODE_INTERVAL: process.env.E2E_CODE_INTERVAL!,
       // A separate build folder lets parallel runs keep out of each other's way.
       STATIC_DIR: process.env.E2E_STATIC_DIR ?? 'dist',
     },

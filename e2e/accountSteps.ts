@@ -4,10 +4,10 @@ import { join } from 'node:path'
 import { expect } from '@playwright/test'
 import Database from 'better-sqlite3'
 
-/** Steps the account journeys share: captcha answers, codes from the code sink, the stack's one-code-a-minute rule. */
+/** Steps the account journeys share: captcha answers, codes from the code sink, the stack's wait between two codes. */
 
-/** The stack sends one code per phone in this many seconds; a little more keeps clear of the edge. */
-const CODE_INTERVAL_MS = 61_000
+/** The stack sends a phone one code in this many seconds (its CODE_INTERVAL); a second more keeps clear of the edge. */
+const CODE_INTERVAL_MS = (Number(process.env.E2E_CODE_INTERVAL ?? 60) + 1) * 1000
 
 /** The answer of an image captcha, read from the stack's fresh database (a journey cannot read the picture). */
 export function captchaAnswer(captchaId: string): string {

@@ -1,22 +1,28 @@
-import type { Page, TestInfo } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { expect, test } from '@playwright/test'
-import { captchaDialog, clearSession, codeWindow, registerByApi, requestCodeThrough, sinkCodes, storedClaims } from './accountSteps'
+import { captchaDialog, clearSession, registerByApi, requestCodeThrough, sinkCodes, storedClaims } from './accountSteps'
 import { firstRun, heading, home, LEARNER } from './homeSteps'
 
-// Phones only these journeys use, so the stack's one-code-a-minute rule never meets another journey's.
+// Phones only these journeys use, so no other journey's codes come between theirs.
 const NEW_PHONE = '13912340001'
 const CODE_PHONE = '13912340002'
 const RECOVERY_PHONE = '13912340003'
 const FIXTURE_PASSWORD = 'start123'
+
+const SHOTS = process.env.E2E_SHOTS_DIR
 
 const loginScreen = (page: Page) => page.locator('[data-page="/pages/login/login"]')
 const regScreen = (page: Page) => page.locator('[data-page="/pages/login/login-reg"]')
 const forgetScreen = (page: Page) => page.locator('[data-page="/pages/forget/forget"]')
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 
-async function look(page: Page, info: TestInfo, name: string): Promise<void> {
+/** A screenshot for looking at the screen, when E2E_SHOTS_DIR names a folder. */
+async function look(page: Page, name: string): Promise<void> {
+  if (!SHOTS)
+    return
+  // Let page, dialog and toast transitions finish.
   await page.waitForTimeout(350)
-  await page.screenshot({ path: info.outputPath(`${name}.png`) })
+  await page.screenshot({ path: `${SHOTS}/${name}.png` })
 }
 
 /** From the home tab, the way a logged-out learner meets the login screen: a study document asks for it. */
@@ -54,9 +60,6 @@ function watchAccountRequests(page: Page): string[] {
   return seen
 }
 
-// The stack sends a phone one code a minute, and the voice journey waits out its countdown.
-test.describe.configure({ timeout: 150_000 })
-
 test.beforeAll(async ({ playwright }, info) => {
   const request = await playwright.request.newContext({ baseURL: info.project.use.baseURL })
   await registerByApi(request, CODE_PHONE, FIXTURE_PASSWORD)
@@ -64,8 +67,9 @@ test.beforeAll(async ({ playwright }, info) => {
   await request.dispose()
 })
 
-// First: its number has had no code yet, and its countdown gives the fixture accounts their minute before they get codes.
-test('after a code by voice call, the link is gone and the code button asks for voice calls too', async ({ page }, info) => {
+test('after a code by voice call, the link is gone and the code button asks for voice calls too', async ({ page }) => {
+  // The code button's 60 s countdown runs on the page's clock, which the journey moves on instead of waiting.
+  await page.clock.install()
   await firstRun(page)
   await openLogin(page)
   const screen = loginScreen(page)
@@ -77,15 +81,15 @@ test('after a code by voice call, the link is gone and the code button asks for 
   await expect(screen.getByRole('button', { name: '收不到验证码？' })).toHaveCount(0)
   const button = screen.getByRole('button', { name: /^(\d+s|获取验证码)$/ })
   await expect(button).toHaveText(/^\d+s$/)
-  await look(page, info, 'login-after-voice')
+  await look(page, 'login-after-voice')
 
   // Taps while counting do nothing and say nothing.
   await button.click()
   await expect(captchaDialog(page)).toBeHidden()
   await expect(page.locator('.van-toast:visible')).toHaveCount(0)
 
-  await expect(button).toHaveText('获取验证码', { timeout: 75_000 })
-  await codeWindow(LEARNER)
+  await page.clock.runFor(61_000)
+  await expect(button).toHaveText('获取验证码')
   const code = await requestCodeThrough(page, LEARNER, () => button.click())
   expect(requests.filter(path => path.startsWith('/front/tool/'))).toEqual(['/front/tool/tts-sender', '/front/tool/tts-sender'])
   await screen.getByPlaceholder('请输入4位验证码').fill(code)
@@ -95,17 +99,17 @@ test('after a code by voice call, the link is gone and the code button asks for 
   expect((await storedClaims(page))?.id).toBe(1)
 })
 
-test('a new phone number registers through the captcha and a texted code, and lands on the home tab logged in; cleared, it logs in by password', async ({ page }, info) => {
+test('a new phone number registers through the captcha and a texted code, and lands on the home tab logged in; cleared, it logs in by password', async ({ page }) => {
   await firstRun(page)
   await openLogin(page)
-  await look(page, info, 'login-code-tab')
+  await look(page, 'login-code-tab')
   await loginScreen(page).getByRole('button', { name: '注册', exact: true }).click()
 
   const screen = regScreen(page)
   await expect(heading(page, '注册账号')).toBeVisible()
   await expect(screen.getByText('欢迎新用户')).toBeVisible()
   await expect(screen.getByText('懂你所需，更懂教育')).toBeVisible()
-  await look(page, info, 'registration')
+  await look(page, 'registration')
 
   // A registered number is refused before any captcha.
   await screen.getByPlaceholder('请输入您的手机号码').fill(LEARNER)
@@ -114,13 +118,13 @@ test('a new phone number registers through the captcha and a texted code, and la
   await expect(captchaDialog(page)).toBeHidden()
 
   await screen.getByPlaceholder('请输入您的手机号码').fill(NEW_PHONE)
-  const code = await requestCodeThrough(page, NEW_PHONE, () => screen.getByRole('button', { name: '获取验证码' }).click(), () => look(page, info, 'captcha-dialog'))
+  const code = await requestCodeThrough(page, NEW_PHONE, () => screen.getByRole('button', { name: '获取验证码' }).click(), () => look(page, 'captcha-dialog'))
   await expect(screen.getByRole('button', { name: /^\d+s$/ })).toBeVisible()
   await screen.getByPlaceholder('请输入4位验证码').fill(code)
   await screen.getByPlaceholder('请输入 6-20 位密码').fill('first-pass1')
   await screen.getByPlaceholder('请确认密码').fill('first-pass1')
   await agreeToTerms(screen)
-  await look(page, info, 'registration-filled')
+  await look(page, 'registration-filled')
   const registered = page.waitForResponse(res => res.url().includes('/front/reg'))
   await screen.getByRole('button', { name: '注册', exact: true }).click()
   const { id } = await (await registered).json() as { id: number }
@@ -142,7 +146,7 @@ test('a new phone number registers through the captcha and a texted code, and la
   expect((await storedClaims(page))?.id).toBe(id)
 })
 
-test('a learner logs in with a texted code and returns to the screen that sent them', async ({ page }, info) => {
+test('a learner logs in with a texted code and returns to the screen that sent them', async ({ page }) => {
   await firstRun(page)
   await openLogin(page)
   const screen = loginScreen(page)
@@ -155,11 +159,25 @@ test('a learner logs in with a texted code and returns to the screen that sent t
   await expect(captchaDialog(page)).toBeHidden()
 
   await screen.getByPlaceholder('请输入您的手机号码').fill(CODE_PHONE)
+  // Confirming without an answer keeps the dialog open; closing it sends no code.
+  const codesBefore = sinkCodes(CODE_PHONE).length
+  await screen.getByRole('button', { name: '获取验证码' }).click()
+  const dialog = captchaDialog(page)
+  await expect(dialog.getByRole('img', { name: '图形验证码' })).toBeVisible()
+  await dialog.getByRole('button', { name: '确定' }).click()
+  await expect(toast(page, '请输入图片验证码!')).toBeVisible()
+  await expect(dialog).toBeVisible()
+  await look(page, 'captcha-empty-answer')
+  await dialog.getByRole('button', { name: '关闭' }).click()
+  await expect(dialog).toBeHidden()
+  expect(sinkCodes(CODE_PHONE)).toHaveLength(codesBefore)
+  await expect(screen.getByRole('button', { name: '获取验证码' })).toBeVisible()
+
   const code = await requestCodeThrough(page, CODE_PHONE, () => screen.getByRole('button', { name: '获取验证码' }).click())
   await expect(screen.getByRole('button', { name: /^\d+s$/ })).toBeVisible()
   await screen.getByPlaceholder('请输入4位验证码').fill(code)
   await agreeToTerms(screen)
-  await look(page, info, 'login-code-counting')
+  await look(page, 'login-code-counting')
   await screen.getByRole('button', { name: '登录', exact: true }).click()
 
   await expect(toast(page, '登录成功')).toBeVisible()
@@ -168,17 +186,18 @@ test('a learner logs in with a texted code and returns to the screen that sent t
   expect(await storedClaims(page)).not.toBeNull()
 })
 
-test('a forgotten password is replaced through a code, the old session goes, and the new password logs in', async ({ page }, info) => {
+test('a forgotten password is replaced through a code, the old session goes, and the new password logs in', async ({ page }) => {
   await firstRun(page)
   await openLogin(page)
   await loginScreen(page).getByRole('tab', { name: '密码登录' }).click()
   await expect(loginScreen(page).getByRole('button', { name: '收不到验证码？' })).toHaveCount(0)
-  await look(page, info, 'login-password-tab')
+  await look(page, 'login-password-tab')
   await loginScreen(page).getByRole('button', { name: '忘记密码' }).click()
 
   const screen = forgetScreen(page)
   await expect(heading(page, '忘记密码')).toBeVisible()
   await expect(screen.getByText('填写需要找回的账号')).toBeVisible()
+  await look(page, 'recovery')
   await screen.getByPlaceholder('请输入您的手机号码').fill('13912349999')
   await screen.getByRole('button', { name: '获取验证码' }).click()
   await expect(toast(page, '手机号码不存在，请注册')).toBeVisible()
@@ -192,7 +211,7 @@ test('a forgotten password is replaced through a code, the old session goes, and
   await screen.getByRole('button', { name: '确认修改' }).click()
   await expect(toast(page, '密码不一致，请检查')).toBeVisible()
   await screen.getByPlaceholder('请确认密码').fill('renewed-pass')
-  await look(page, info, 'recovery-filled')
+  await look(page, 'recovery-filled')
   await screen.getByRole('button', { name: '确认修改' }).click()
 
   await expect(toast(page, '修改密码成功！')).toBeVisible()
@@ -230,6 +249,7 @@ test('with the agreement unticked, neither login nor registration sends anything
   await expect(screen.getByRole('button', { name: '登录', exact: true })).toBeDisabled()
   await screen.getByRole('button', { name: '登录', exact: true }).click({ force: true })
   await expect(toast(page, '请先同意下方的用户协议和隐私政策')).toBeVisible()
+  await look(page, 'login-agreement-unticked')
   await screen.getByRole('tab', { name: '密码登录' }).click()
   await screen.getByPlaceholder('请输入6-20位密码').fill('demo1234')
   await screen.getByRole('button', { name: '登录', exact: true }).click({ force: true })
