@@ -16,12 +16,12 @@ import { CODE_VARIANTS, COUNTDOWN_SECONDS, IDLE_TEXT, isPhone } from './codeVari
 export const SMS_SENDER: MessageSender = 'tool.sms-sender'
 export const VOICE_SENDER: MessageSender = 'tool.tts-sender'
 
-/** What the captcha dialog reports once the learner has answered. */
 /** Address of the image captcha the dialog fetches. */
 export function captchaAddress(apiUrl: string = globalData.API_URL, app: string = globalData.APP): string {
   return `${apiUrl}captcha/generator?app=${app}`
 }
 
+/** What the captcha dialog reports once the learner has answered. */
 export interface CaptchaAnswer {
   captcha_id: string
   captcha_value: string

@@ -1,5 +1,5 @@
-import type { Navigator } from '@/common/router/navigator'
 /** Collaborators the account screens' state modules take, so tests can hand in fakes. */
+import type { Navigator } from '@/common/router/navigator'
 import type { IntervalTimers } from '@/components/captcha/useVerificationCode'
 import { browserIntervals } from '@/components/captcha/useVerificationCode'
 
