@@ -90,7 +90,8 @@ describe('loading', () => {
   it.each<[string, Options]>([
     ['a subject without exams', { exams: [] }],
     ['a failed exam lookup', { exams: new Error('offline') }],
-    ['no stored subject', { subject: undefined, exams: [] }],
+    ['no stored subject', { subject: undefined }],
+    ['a stored subject without id', { subject: { name: '基础知识' } }],
   ])('shows "暂无数据" for %s', async (_case, options) => {
     const { screen, list, deps } = setup(options)
     await openAndShow(screen, 'WRONG')

@@ -10,7 +10,7 @@ import type { AfterCheckAction } from '@/common/goodsAccess'
 import type { LoadingType } from '@/components/kiv/types'
 import { ref } from 'vue'
 import { isBusinessOk } from '@/api/types'
-import { CURRENT_SUBJECT } from '@/common/storageKeys'
+import { findCurrentExam } from './currentExam'
 import { timerSet } from './screenDeps'
 
 export type MineMode = 'WRONG' | 'FAV'
@@ -70,29 +70,21 @@ export function createMine(deps: MineDeps) {
   }
 
   async function load(): Promise<void> {
-    const subject = deps.storage.get(CURRENT_SUBJECT) as { id?: Id } | undefined
-    let exams: PageResult<{ id: number }>
-    try {
-      exams = await deps.api.Exam.query({ subject_id: subject?.id })
-    }
-    catch {
-      exams = { items: [], total_count: 0, page_count: 0 }
-    }
-    const exam = isBusinessOk(exams) ? exams.items?.[0] : undefined
-    if (!exam) {
+    const exam = await findCurrentExam(deps)
+    if (exam === undefined) {
       test.value = []
       isNoTest.value = true
       deps.ui.hideLoading()
       return
     }
-    examId.value = exam.id
+    examId.value = exam
     const texts = MODE_TEXTS[mode.value]
     headTitle.value = texts.title
     deps.ui.setTitle(texts.title)
     const at = page.value
     let reply: PageResult<PaperListItem>
     try {
-      reply = await (mode.value === 'FAV' ? deps.api.FavPaper : deps.api.WrongPaper).query(exam.id, at)
+      reply = await (mode.value === 'FAV' ? deps.api.FavPaper : deps.api.WrongPaper).query(exam, at)
     }
     catch {
       deps.ui.hideLoading()

@@ -57,6 +57,7 @@ describe('opening', () => {
 
   it.each<[string, Options]>([
     ['no stored subject', { stored: { 'current-major': { name: '护理学（师）' } } }],
+    ['a stored subject without id', { stored: { 'current-subject': { name: '基础知识' } } }],
     ['a subject without exams', { exams: [] }],
   ])('stays empty with %s, asking for no attempts', async (_case, options) => {
     const { screen, deps } = setup(options)

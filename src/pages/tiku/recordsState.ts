@@ -7,7 +7,8 @@ import type { PageResult, RequestData } from '@/api/types'
 import type { AfterCheckAction } from '@/common/goodsAccess'
 import { ref, shallowRef } from 'vue'
 import { isBusinessOk } from '@/api/types'
-import { CURRENT_CATEGORY, CURRENT_MAJOR, CURRENT_SUBJECT } from '@/common/storageKeys'
+import { CURRENT_CATEGORY, CURRENT_MAJOR } from '@/common/storageKeys'
+import { findCurrentExam } from './currentExam'
 
 export interface AttemptRecord {
   id: number
@@ -73,19 +74,6 @@ export function createRecords(deps: RecordsDeps) {
   let offDoTest: (() => void) | undefined
   let loading = false
 
-  async function findExam(): Promise<Id | undefined> {
-    const subject = deps.storage.get(CURRENT_SUBJECT) as { id?: Id } | undefined
-    if (!subject)
-      return undefined
-    try {
-      const reply = await deps.api.Exam.query({ subject_id: subject.id })
-      return isBusinessOk(reply) ? reply.items?.[0]?.id : undefined
-    }
-    catch {
-      return undefined
-    }
-  }
-
   async function loadRecords(): Promise<void> {
     const at = page.value
     loading = true
@@ -128,7 +116,7 @@ export function createRecords(deps: RecordsDeps) {
     currentCategoryName.value = nameOf(deps.storage.get(CURRENT_CATEGORY))
     currentMajorName.value = nameOf(deps.storage.get(CURRENT_MAJOR))
     deps.ui.showLoading()
-    examId.value = await findExam()
+    examId.value = await findCurrentExam(deps)
     if (examId.value === undefined)
       deps.ui.hideLoading()
     else

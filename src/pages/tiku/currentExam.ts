@@ -1,0 +1,28 @@
+/** The exam of the subject in front on the home tab, which the wrong, favourite and history lists belong to. */
+import type { Id } from '@/api/records'
+import type { PageResult } from '@/api/types'
+import { isBusinessOk } from '@/api/types'
+import { CURRENT_SUBJECT } from '@/common/storageKeys'
+
+export interface CurrentExamDeps {
+  api: { Exam: { query: (filter: { subject_id?: Id }) => Promise<PageResult<{ id: number }>> } }
+  storage: { get: (key: string) => unknown }
+}
+
+/**
+ * The first exam of the stored current subject; none without a subject id
+ * (a lookup without one would list the exams of every subject), without
+ * exams, or when the lookup fails.
+ */
+export async function findCurrentExam(deps: CurrentExamDeps): Promise<Id | undefined> {
+  const subjectId = (deps.storage.get(CURRENT_SUBJECT) as { id?: Id } | null | undefined)?.id
+  if (subjectId === undefined || subjectId === null || subjectId === '')
+    return undefined
+  try {
+    const reply = await deps.api.Exam.query({ subject_id: subjectId })
+    return isBusinessOk(reply) ? reply.items?.[0]?.id : undefined
+  }
+  catch {
+    return undefined
+  }
+}
