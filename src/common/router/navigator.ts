@@ -1,8 +1,9 @@
-import type { App, Component, InjectionKey } from 'vue'
+import type { App, Component } from 'vue'
 import type { PageResolver } from './pages'
 import type { QueryValue, RouteName, RouteQuery, RouteRecord } from './routes'
 import { reactive, shallowReactive } from 'vue'
 import { onBackButton, quitApp } from '@/platform/app'
+import { NAVIGATOR_KEY } from './navigatorKey'
 import { createPageResolver } from './pages'
 import { entryRoute, normalizePath, routeByName, routeByPath, titleBarColors } from './routes'
 
@@ -104,7 +105,7 @@ export interface NavigatorOptions {
 const HISTORY_KEY = 'vantrelPage'
 type HistoryMark = 'guard' | 'top'
 
-export const NAVIGATOR_KEY: InjectionKey<Navigator> = Symbol('navigator')
+export { NAVIGATOR_KEY }
 
 function toText(value: QueryValue | Record<string, unknown>): string {
   return typeof value === 'object' ? JSON.stringify(value) : String(value)
