@@ -1,8 +1,19 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, test } from '@playwright/test'
+import { registerByApi } from './accountSteps'
 import { DEMO_PHONE, startAsLearner } from './tikuSession'
 
+const SHOTS = process.env.E2E_SHOTS_DIR
+
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, level: 1 })
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (!SHOTS)
+    return
+  // Let page and dialog transitions finish.
+  await page.waitForTimeout(500)
+  await page.screenshot({ path: `${SHOTS}/${name}.png` })
+}
 
 interface Listed { id: number, title: string }
 
@@ -31,15 +42,18 @@ test('finds a paper through the catalogue and opens it', async ({ page, request 
 
   await expect(heading(page, '模拟试卷')).toBeVisible()
   await expect(page.getByText(/本试卷分类共有\d+道题/)).toBeVisible()
+  await shot(page, 'tiku-papers')
   await page.getByText('基础模拟', { exact: true }).click()
   await expect(page.getByRole('button', { name: '基础模拟卷（第1套）' })).toBeVisible()
   await expect(page.getByRole('button', { name: '上一页' })).toHaveCount(0)
+  await shot(page, 'tiku-papers-open')
 
   await page.getByRole('button', { name: '下一页' }).click()
   await expect(page.getByRole('button', { name: '基础模拟卷（第21套）' })).toBeVisible()
   await expect(page.getByRole('button', { name: '基础模拟卷（第1套）' })).toHaveCount(0)
   await expect(page.getByRole('button', { name: '下一页' })).toHaveCount(0)
   await expect(page.getByRole('button', { name: '上一页' })).toBeVisible()
+  await shot(page, 'tiku-papers-page2')
 
   await page.getByRole('button', { name: '基础模拟卷（第21套）' }).click()
   await expect(page).toHaveURL(/#\/pages\/tiku\/paper\?/)
@@ -62,6 +76,7 @@ test('a paid paper of a bank the learner does not own offers customer service in
   const dialog = page.getByRole('alertdialog')
   await expect(dialog).toContainText(`您还没有购买《${bank.title}》，需要购买请您联系在线客服?`)
   await expect(dialog.getByRole('button', { name: '联系客服' })).toBeVisible()
+  await shot(page, 'tiku-papers-buy-dialog')
   await dialog.getByRole('button', { name: '取消' }).click()
   await expect(page).toHaveURL(/#\/pages\/tiku\/papers\?/)
 })
@@ -74,10 +89,12 @@ test('reads a paper in the overview, switches to question 8 and lands on it, the
   await expect(page.getByText(`1/${15}`, { exact: true })).toBeVisible()
   await expect(page.getByText('正确答案：').first()).toBeVisible()
   await expect(page.getByText('4/15', { exact: true })).toHaveCount(0)
+  await shot(page, 'tiku-glance')
 
   await page.getByRole('button', { name: '题目切换' }).click()
   await expect(heading(page, '题目切换')).toBeVisible()
   await expect(page.getByText('单选题', { exact: true })).toBeVisible()
+  await shot(page, 'tiku-switch')
   await page.getByRole('button', { name: '8', exact: true }).click()
 
   await expect(page).toHaveURL(/#\/pages\/tiku\/glance\?/)
@@ -86,12 +103,14 @@ test('reads a paper in the overview, switches to question 8 and lands on it, the
   // The jump shows block 3 (questions 7 to 9) alone.
   await expect(page.getByText('7/15', { exact: true })).toHaveCount(1)
   await expect(page.getByText('1/15', { exact: true })).toHaveCount(0)
+  await shot(page, 'tiku-glance-jumped')
 
   // Pulling down from the top puts block 2 in front and scrolls to its last question.
   await page.locator('section.page-container:visible main.page-container__scroll').evaluate(el => el.scrollTo(0, 0))
   await pullDown(page)
   await expect(page.getByText('4/15', { exact: true })).toHaveCount(1)
   await expect(page.getByText('6/15', { exact: true })).toBeInViewport()
+  await shot(page, 'tiku-glance-pulled')
 })
 
 test('sends an error report and goes back', async ({ page, request }) => {
@@ -102,6 +121,7 @@ test('sends an error report and goes back', async ({ page, request }) => {
   await expect(heading(page, '首页')).toBeVisible()
   await page.goto(`/#/pages/tiku/correct?testId=${question!.id}`)
   await expect(heading(page, '题目纠错')).toBeVisible()
+  await shot(page, 'tiku-correct')
 
   const box = page.getByRole('textbox', { name: '纠错内容' })
   await box.fill('   \n  ')
@@ -111,6 +131,7 @@ test('sends an error report and goes back', async ({ page, request }) => {
 
   await box.fill('选项C与解析不一致')
   await expect(page.getByText('剩余字数：9/1000')).toBeVisible()
+  await shot(page, 'tiku-correct-filled')
   await page.getByRole('button', { name: '提交' }).click()
   await expect(page.getByText('提交成功')).toBeVisible()
   await expect(heading(page, '首页')).toBeVisible()
@@ -142,6 +163,7 @@ test('reworks a wrongly answered question from the wrong list, which drops the p
   const autoRemove = page.getByRole('switch', { name: '自动移除错题集' })
   await autoRemove.click()
   await expect(autoRemove).toHaveAttribute('aria-checked', 'true')
+  await shot(page, 'tiku-setting')
 
   await page.goto(`/#/pages/tiku/paper?exam_id=${exam!.id}&id=${paper.id}&paper_title=${encodeURIComponent(paper.title)}`)
   await page.getByText(wrong, { exact: true }).click()
@@ -151,6 +173,8 @@ test('reworks a wrongly answered question from the wrong list, which drops the p
 
   await page.goto('/#/pages/tiku/mine?mode=WRONG')
   await expect(page.getByRole('heading', { name: '错题重做' })).toBeVisible()
+  await expect(page.getByRole('button', { name: paper.title })).toBeVisible()
+  await shot(page, 'tiku-mine-wrong')
   await page.getByRole('button', { name: paper.title }).click()
   await expect(page).toHaveURL(/mode=WRONG/)
   await expect(page.getByText(question.title)).toBeVisible()
@@ -186,6 +210,7 @@ test('continues an open attempt from the answer history where the learner left i
   await expect(page.getByText('没有更多了')).toBeVisible()
   const card = page.getByRole('button', { name: open.paper_title })
   await expect(card).toContainText('继续答题')
+  await shot(page, 'tiku-records')
   await card.click()
 
   await expect(page).toHaveURL(new RegExp(`paper_record_id=${open.id}`))
@@ -218,11 +243,14 @@ test('a logged-out learner is asked to log in from the catalogue, and the catalo
   const [sub] = await listOf(request, `exams/${exam!.id}/paper-categories?parent=${category!.id}`)
   await catalogue.getByText(sub!.title, { exact: true }).click()
   const [paper] = await listOf(request, `paper-categories/${sub!.id}/papers`)
-  await catalogue.getByRole('button', { name: paper!.title }).click()
+  await expect(catalogue.getByRole('button', { name: paper!.title })).toBeVisible()
   await expect(catalogue.getByText(/本试卷分类共有/)).toHaveCount(0)
+  await shot(page, 'tiku-papers-logged-out')
+  await catalogue.getByRole('button', { name: paper!.title }).click()
 
   const dialog = page.getByRole('alertdialog')
   await expect(dialog).toContainText('此题库需要登录才可以答题')
+  await shot(page, 'tiku-papers-login-dialog')
   await dialog.getByRole('button', { name: '确定' }).click()
 
   const login = page.locator('[data-page="/pages/login/login"]')
@@ -253,16 +281,19 @@ test('deletes a ticked paper from the favourites in edit mode, in one request', 
   const list = page.locator('[data-page="/pages/tiku/mine"]')
   await expect(list.getByRole('heading', { name: '我的收藏' })).toBeVisible()
   await expect(list.getByRole('button', { name: paper!.title })).toBeVisible()
+  await shot(page, 'tiku-mine-fav')
 
   await list.getByRole('button', { name: '编辑' }).click()
   await list.getByRole('button', { name: '删除' }).click()
   await expect(page.getByText('请先勾选需要删除的选项！')).toBeVisible()
+  await shot(page, 'tiku-mine-fav-tick-first')
   await expect(list.getByRole('button', { name: paper!.title })).toBeVisible()
 
   await list.getByRole('button', { name: '编辑' }).click()
   const deleted = page.waitForRequest(req => req.url().includes('/front/fav-papers/batch'))
   await list.getByRole('button', { name: paper!.title }).click()
   await expect(list.getByRole('button', { name: paper!.title })).toHaveAttribute('aria-pressed', 'true')
+  await shot(page, 'tiku-mine-fav-edit')
   await list.getByRole('button', { name: '删除' }).click()
   expect((await deleted).postDataJSON()).toEqual({ delete: [paper!.id] })
 
@@ -270,4 +301,38 @@ test('deletes a ticked paper from the favourites in edit mode, in one request', 
   for (const other of kept)
     await expect(list.getByRole('button', { name: other.title })).toBeVisible()
   await expect.poll(async () => (await listOf(request, `fav-papers?exam_id=${exam!.id}&page=1`, token)).map(p => p.id)).toEqual(kept.map(p => p.id))
+})
+
+test('a learner with nothing practised yet sees the empty views of the lists', async ({ page, request }) => {
+  // An account of its own: the seeded newcomer practises in other journeys running alongside.
+  const phone = '13912340021'
+  await registerByApi(request, phone, 'demo1234')
+  await startAsLearner(page, request, phone)
+  const [exam] = await listOf(request, 'exams?subject_id=3')
+
+  const visible = (path: string) => page.locator(`[data-page="${path}"]:visible`)
+  await page.goto('/')
+  await expect(page.getByText(exam!.title).first()).toBeVisible()
+  await page.goto('/#/pages/tiku/mine?mode=WRONG')
+  const wrong = visible('/pages/tiku/mine')
+  await expect(wrong.getByText('暂时没有错题')).toBeVisible()
+  // With nothing listed the head control is drawn plain and does nothing.
+  await wrong.getByRole('button', { name: '编辑' }).click()
+  await expect(wrong.getByRole('button', { name: '编辑' })).toBeVisible()
+  await shot(page, 'tiku-mine-wrong-empty')
+
+  await page.goto('/#/pages/tiku/mine?mode=FAV')
+  await expect(visible('/pages/tiku/mine').getByText('暂时没有收藏')).toBeVisible()
+  await shot(page, 'tiku-mine-fav-empty')
+
+  await page.goto('/#/pages/tiku/records')
+  await expect(visible('/pages/tiku/records').getByText('暂无答题记录~')).toBeVisible()
+  await shot(page, 'tiku-records-empty')
+
+  // A category without sub-categories of its own.
+  const [top] = await listOf(request, `exams/${exam!.id}/paper-categories?parent=0`)
+  const [leaf] = await listOf(request, `exams/${exam!.id}/paper-categories?parent=${top!.id}`)
+  await page.goto(`/#/pages/tiku/papers?id=${leaf!.id}&title=${encodeURIComponent(leaf!.title)}&tiku_title=${encodeURIComponent(exam!.title)}&exam_id=${exam!.id}`)
+  await expect(visible('/pages/tiku/papers').getByText('该分类没有试卷哦~')).toBeVisible()
+  await shot(page, 'tiku-papers-empty')
 })
