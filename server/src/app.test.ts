@@ -54,6 +54,25 @@ describe('errors', () => {
     expect(res.json().message).toBeTruthy()
   })
 
+  it.each([
+    ['GET', '/front/courses/1.0'],
+    ['GET', '/front/documents/0x1'],
+    ['GET', '/front/articles/1e0'],
+    ['GET', '/front/videos/%201'],
+    ['GET', '/front/user-contracts/+1'],
+    ['GET', '/front/users/abc'],
+    ['GET', '/front/users/1.0/contracts'],
+    ['POST', '/front/ads/1.0'],
+    ['POST', '/front/documents/1.5'],
+  ] as const)('answers 404 for %s %s, whose id is no id, and changes nothing', async (method, url) => {
+    const counts = () => stack.app.db.prepare('SELECT (SELECT hits FROM ads WHERE id = 1) AS ad, (SELECT downloads FROM documents WHERE id = 1) AS doc').get()
+    const before = counts()
+    const res = await stack.app.inject({ method, url, headers: { authorization: `Bearer ${token}` } })
+    expect(res.statusCode).toBe(404)
+    expect(res.json()).toMatchObject({ error_code: 'NOT_FOUND', message: expect.stringMatching(/不存在$/) })
+    expect(counts()).toEqual(before)
+  })
+
   it('answers 404 for an unknown question', async () => {
     expect((await stack.get('/front/tests/99999', token)).statusCode).toBe(404)
   })

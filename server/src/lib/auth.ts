@@ -2,7 +2,8 @@ import type { FastifyRequest } from 'fastify'
 import type { Settings } from '../config'
 import type { Db } from '../db/types'
 import { createHmac, timingSafeEqual } from 'node:crypto'
-import { badToken, forbidden, invalid, unauthorized } from './reply'
+import { badToken, forbidden, unauthorized } from './reply'
+import { pathId } from './validate'
 
 /** The middle segment of a token. */
 export interface Claims {
@@ -95,13 +96,10 @@ export function optionalUser(req: FastifyRequest): AuthUser | undefined {
   return token ? authenticate(req.server.db, req.server.settings, token) : undefined
 }
 
-/** For per-user routes: the token's learner must be the `:id` of the path (403 otherwise). */
-export function requireSelf(req: FastifyRequest, id: unknown): AuthUser {
+/** For per-user routes: the token's learner must be the `:id` of the path (403 otherwise; 404 when it is no id at all). */
+export function requireSelf(req: FastifyRequest, id: string): AuthUser {
   const user = requireUser(req)
-  const n = Number(id)
-  if (!Number.isSafeInteger(n) || n < 1)
-    throw invalid('用户编号不正确')
-  if (n !== user.id)
+  if (pathId(id, '用户') !== user.id)
     throw forbidden()
   return user
 }

@@ -158,9 +158,10 @@ export function phone(f: Fields, name = 'phone'): string {
   return value
 }
 
-/** A record id from the path; anything that cannot be an id is simply not found. */
-export function pathId(value: string, what: string): number {
-  const n = /^\d+$/.test(value) ? Number(value) : Number.NaN
+/** A record id from the path; anything that cannot be an id ("1.0", "0x1", "abc") is simply not found. */
+export function pathId(value: string | number, what: string): number {
+  const text = String(value)
+  const n = /^\d+$/.test(text) ? Number(text) : Number.NaN
   if (!Number.isSafeInteger(n) || n < 1)
     throw notFound(`${what}不存在`)
   return n

@@ -3,7 +3,7 @@ import type { Db } from '../db/types'
 import { optionalUser, requireUser } from '../lib/auth'
 import { queryPage, readPaging } from '../lib/paging'
 import { notFound } from '../lib/reply'
-import { fields } from '../lib/validate'
+import { fields, pathId } from '../lib/validate'
 
 export const ADVICE_TYPES = ['BSALE', 'ASALE', 'TOUSU', 'RESTU'] as const
 
@@ -46,8 +46,7 @@ const content: FastifyPluginAsync = async (app) => {
   })
 
   app.get<{ Params: { id: string } }>('/articles/:id', async (req) => {
-    const n = Number(req.params.id)
-    const row = Number.isSafeInteger(n) ? db.prepare(`SELECT ${ARTICLE_FIELDS}, content FROM articles WHERE id = ?`).get(n) as { id: number, hits: number } | undefined : undefined
+    const row = db.prepare(`SELECT ${ARTICLE_FIELDS}, content FROM articles WHERE id = ?`).get(pathId(req.params.id, '资讯')) as { id: number, hits: number } | undefined
     if (!row)
       throw notFound('资讯不存在')
     db.prepare('UPDATE articles SET hits = hits + 1 WHERE id = ?').run(row.id)
@@ -83,11 +82,10 @@ const content: FastifyPluginAsync = async (app) => {
   // One more tap on the advertisement.
   app.post<{ Params: { id: string } }>('/ads/:id', async (req) => {
     optionalUser(req)
-    const n = Number(req.params.id)
-    const changed = Number.isSafeInteger(n) ? db.prepare('UPDATE ads SET hits = hits + 1 WHERE id = ?').run(n).changes : 0
-    if (!changed)
+    const id = pathId(req.params.id, '广告')
+    if (!db.prepare('UPDATE ads SET hits = hits + 1 WHERE id = ?').run(id).changes)
       throw notFound('广告不存在')
-    return db.prepare('SELECT id, hits FROM ads WHERE id = ?').get(n)
+    return db.prepare('SELECT id, hits FROM ads WHERE id = ?').get(id)
   })
 
   app.get('/advices', async (req) => {

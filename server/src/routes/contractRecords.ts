@@ -1,5 +1,6 @@
 import type { Db } from '../db/types'
 import { forbidden, notFound } from '../lib/reply'
+import { pathId } from '../lib/validate'
 
 export interface ContractRow {
   id: number
@@ -52,9 +53,8 @@ export const PAYABLE: readonly number[] = [ORDER_STATUS.TOPAY, ORDER_STATUS.AUDI
 export const INVOICEABLE: readonly number[] = [ORDER_STATUS.FINISHED, ORDER_STATUS.TESTED]
 
 /** The learner's own contract; 404 for an unknown id, 403 for another learner's. */
-export function ownContract(db: Db, id: unknown, userId: number): ContractRow {
-  const n = Number(id)
-  const row = Number.isSafeInteger(n) ? db.prepare('SELECT * FROM contracts WHERE id = ?').get(n) as ContractRow | undefined : undefined
+export function ownContract(db: Db, id: string | number, userId: number): ContractRow {
+  const row = db.prepare('SELECT * FROM contracts WHERE id = ?').get(pathId(id, '订单')) as ContractRow | undefined
   if (!row)
     throw notFound('订单不存在')
   if (row.user_id !== userId)

@@ -4,7 +4,7 @@ import { optionalUser, requireSelf, requireUser } from '../lib/auth'
 import { holdsGoods } from '../lib/goods'
 import { queryPage, readPaging } from '../lib/paging'
 import { failure, forbidden, invalid, notFound } from '../lib/reply'
-import { fields } from '../lib/validate'
+import { fields, pathId } from '../lib/validate'
 
 interface CourseRow {
   id: number
@@ -77,17 +77,15 @@ function courseRecord(db: Db, row: CourseRow, userId: number | undefined): Recor
   }
 }
 
-function findCourse(db: Db, id: unknown): CourseRow {
-  const n = Number(id)
-  const row = Number.isSafeInteger(n) ? db.prepare(`SELECT ${COURSE_SELECT} FROM courses c WHERE c.id = ?`).get(n) as CourseRow | undefined : undefined
+function findCourse(db: Db, id: string): CourseRow {
+  const row = db.prepare(`SELECT ${COURSE_SELECT} FROM courses c WHERE c.id = ?`).get(pathId(id, '课程')) as CourseRow | undefined
   if (!row)
     throw notFound('课程不存在')
   return row
 }
 
-function findSection(db: Db, id: unknown): SectionRow {
-  const n = Number(id)
-  const row = Number.isSafeInteger(n) ? db.prepare('SELECT * FROM course_sections WHERE id = ?').get(n) as SectionRow | undefined : undefined
+function findSection(db: Db, id: string | number): SectionRow {
+  const row = db.prepare('SELECT * FROM course_sections WHERE id = ?').get(pathId(id, '课程小节')) as SectionRow | undefined
   if (!row)
     throw notFound('课程小节不存在')
   return row
@@ -210,8 +208,7 @@ const courses: FastifyPluginAsync = async (app) => {
     const user = optionalUser(req)
     const q = fields(req.query)
     const hls = q.optionalFlag('hls', 'hls') ?? 0
-    const n = Number(req.params.id)
-    const video = Number.isSafeInteger(n) ? db.prepare('SELECT * FROM videos WHERE id = ?').get(n) as { id: number, title: string, duration: number, cover: string | null } | undefined : undefined
+    const video = db.prepare('SELECT * FROM videos WHERE id = ?').get(pathId(req.params.id, '视频')) as { id: number, title: string, duration: number, cover: string | null } | undefined
     if (!video)
       throw notFound('视频不存在')
     // A video is handed out when at least one section showing it may be played by this learner.
@@ -364,8 +361,7 @@ const courses: FastifyPluginAsync = async (app) => {
   // Read by the companion site's live-course page, which the app opens only for logged-in learners.
   app.get<{ Params: { id: string } }>('/live-courses/:id', async (req) => {
     requireUser(req)
-    const n = Number(req.params.id)
-    const row = Number.isSafeInteger(n) ? db.prepare('SELECT * FROM live_courses WHERE id = ?').get(n) : undefined
+    const row = db.prepare('SELECT * FROM live_courses WHERE id = ?').get(pathId(req.params.id, '直播课程'))
     if (!row)
       throw notFound('直播课程不存在')
     return liveRecord(row as Parameters<typeof liveRecord>[0], Math.floor(Date.now() / 1000))

@@ -5,7 +5,7 @@ import { optionalUser, requireUser } from '../lib/auth'
 import { holdsGoods } from '../lib/goods'
 import { queryPage, readPaging } from '../lib/paging'
 import { failure, invalid, notFound, unauthorized } from '../lib/reply'
-import { fields } from '../lib/validate'
+import { fields, pathId } from '../lib/validate'
 
 export type DocumentType = 'NORMAL' | 'NORMAL_VIP' | 'HOT_SPOT'
 const DOCUMENT_TYPES: readonly DocumentType[] = ['NORMAL', 'NORMAL_VIP', 'HOT_SPOT']
@@ -55,9 +55,8 @@ function refusal(db: Db, row: Pick<DocumentRow, 'type' | 'subject_id'>, user: Au
   return undefined
 }
 
-function findDocument(db: Db, id: unknown): DocumentRow {
-  const n = Number(id)
-  const row = Number.isSafeInteger(n) ? db.prepare('SELECT * FROM documents WHERE id = ?').get(n) as DocumentRow | undefined : undefined
+function findDocument(db: Db, id: string | number): DocumentRow {
+  const row = db.prepare('SELECT * FROM documents WHERE id = ?').get(pathId(id, '学习资料')) as DocumentRow | undefined
   if (!row)
     throw notFound('学习资料不存在')
   return row

@@ -6,7 +6,7 @@ import { GOODS_TYPES, goodsState } from '../lib/goods'
 import { queryPage, readPaging } from '../lib/paging'
 import { failure, forbidden, invalid, notFound } from '../lib/reply'
 import { readImageUpload, saveUpload } from '../lib/upload'
-import { fields } from '../lib/validate'
+import { fields, pathId } from '../lib/validate'
 import { contractCoupons, contractRecord, couponRecord, ORDER_STATUS, ownContract, PAYABLE, readExpand } from './contractRecords'
 
 /** The order list's tabs; a list of numbers is accepted too. */
@@ -110,8 +110,7 @@ const orders: FastifyPluginAsync = async (app) => {
 
   app.get<{ Params: { id: string } }>('/user-orders/:id', async (req) => {
     const user = requireUser(req)
-    const n = Number(req.params.id)
-    const order = Number.isSafeInteger(n) ? db.prepare('SELECT * FROM contract_payments WHERE id = ?').get(n) as { id: number, contract_id: number, user_id: number } | undefined : undefined
+    const order = db.prepare('SELECT * FROM contract_payments WHERE id = ?').get(pathId(req.params.id, '支付记录')) as { id: number, contract_id: number, user_id: number } | undefined
     if (!order)
       throw notFound('支付记录不存在')
     if (order.user_id !== user.id)
