@@ -122,6 +122,15 @@ describe('answer uploads', () => {
       expect(item).toMatchObject({ user_id: 1, exam_id: examId, is_submited: 1 })
     expect((await stack.get('/front/exams/999999/record-archive', token)).statusCode).toBe(404)
   })
+
+  it('keeps a long short answer whole, so one long answer never holds up the upload of the others', async () => {
+    const qa = stack.app.db.prepare('SELECT id, position FROM questions WHERE paper_id = ? AND type = 5 LIMIT 1').get(paper.id) as { id: number, position: number }
+    const text = '护理评估应包括生命体征、意识状态和皮肤情况。'.repeat(400)
+    const res = (await batch([{ test_id: qa.id, is_right: 1, answer: text, test_order: qa.position }])).json()
+    expect(res).not.toHaveProperty('error_code')
+    const stored = (await stack.get(`/front/test-records?test_id=${qa.id}&paper_record_id=${res.paper_record_id}`, token)).json()
+    expect(stored.items[0].answer).toBe(text)
+  })
 })
 
 describe('favourites and wrong questions', () => {

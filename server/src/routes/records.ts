@@ -18,7 +18,8 @@ const ATTEMPT_ORDER: Record<string, string> = {
 }
 
 function readAnswerItem(entry: ReturnType<typeof fields>): AnswerItem {
-  const answer = entry.optionalText('answer', { label: '答案', max: 5000, trim: false }) ?? ''
+  // Short answers have no length limit on the phone; the body size limit is the only bound.
+  const answer = entry.optionalText('answer', { label: '答案', trim: false }) ?? ''
   return {
     test_id: entry.id('test_id', '试题编号'),
     is_right: entry.flag('is_right', '答题结果'),
