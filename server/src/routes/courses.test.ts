@@ -121,6 +121,20 @@ describe('play sources', () => {
   })
 })
 
+describe('coursewares', () => {
+  it('lists the files of a free section and keeps those of a paid section to buyers', async () => {
+    const ware = (where: string) => stack.app.db.prepare(`SELECT w.section_id FROM coursewares w JOIN course_sections s ON s.id = w.section_id
+      JOIN courses c ON c.id = s.course_id WHERE ${where} ORDER BY w.id LIMIT 1`).get() as { section_id: number }
+    const free = (await stack.get(`/front/course-sections/${ware('s.price = 0').section_id}/coursewares?page=1`, vip)).json()
+    expect(free).toMatchObject({ total_count: expect.any(Number), page_count: 1 })
+    expect(free.items[0]).toMatchObject({ title: expect.any(String), file: { url: expect.stringContaining('/cdn/'), file_ext: expect.any(String) } })
+    const paid = ware(`s.price > 0 AND c.id = ${courseId('高频考点速记')}`)
+    expect((await stack.get(`/front/course-sections/${paid.section_id}/coursewares`, vip)).json().error_code).toBe('NOT_PURCHASED')
+    expect((await stack.get(`/front/course-sections/${paid.section_id}/coursewares`, demo)).json().items.length).toBeGreaterThan(0)
+    expect((await stack.get('/front/course-sections/999999/coursewares', demo)).statusCode).toBe(404)
+  })
+})
+
 describe('watch records', () => {
   it('keeps the position, stays finished once finished and feeds the last course', async () => {
     const s = section('s.price = 0 AND c.price > 0')

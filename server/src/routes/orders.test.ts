@@ -142,6 +142,14 @@ describe('payment with coins', () => {
     expect(gold()).toBeCloseTo(before - 204.15, 2)
   })
 
+  it('keeps each payment as an order only its learner can read', async () => {
+    const payment = stack.app.db.prepare('SELECT id, contract_id FROM contract_payments WHERE user_id = 1 ORDER BY id DESC LIMIT 1').get() as { id: number, contract_id: number }
+    const order = (await stack.get(`/front/user-orders/${payment.id}`, demo)).json()
+    expect(order).toMatchObject({ id: payment.id, contract_id: payment.contract_id, deal_type: 'APPLE_PAY', contract: { id: payment.contract_id, status: 4 } })
+    expect((await stack.get(`/front/user-orders/${payment.id}`, vip)).statusCode).toBe(403)
+    expect((await stack.get('/front/user-orders/99999', demo)).statusCode).toBe(404)
+  })
+
   it.each([
     [{}, 'INVALID_ARGUMENT'],
     [{ deal_type: 'CASH' }, 'INVALID_ARGUMENT'],
