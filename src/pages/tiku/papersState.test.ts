@@ -1,6 +1,6 @@
 import type { PaperItem, PaperPage, PapersDeps, SubCategory } from './papersState'
 import { describe, expect, it, vi } from 'vitest'
-import { createPapers, DEFAULT_TITLE, LOGIN_TEXT } from './papersState'
+import { createPapers, DEFAULT_TITLE, LOGIN_TEXT, pageLinks } from './papersState'
 
 const query = { id: 30, title: '模拟试卷', tiku_title: '护理学（师）精选题库', exam_id: 5, major_id: 2, category_id: 1 }
 const free: PaperItem = { id: 301, title: '基础模拟卷（第1套）', price: 0 }
@@ -186,6 +186,15 @@ describe('papers of a sub-category', () => {
     await screen.open(query)
     await screen.onItemClick(0)
     expect(screen.subPaperCategories.value[0]!.papers).toBeUndefined()
+  })
+
+  it.each([
+    [1, 3, { previous: undefined, next: 2 }],
+    [2, 3, { previous: 1, next: 3 }],
+    [3, 3, { previous: 2, next: undefined }],
+    [1, 1, {}],
+  ])('on page %i of %i links to %o', (at, pageCount, links) => {
+    expect(pageLinks({ page: at, page_count: pageCount })).toEqual(links)
   })
 
   it.each([

@@ -29,6 +29,20 @@ export interface PaperPage extends PageResult<PaperItem> {
   page: number
 }
 
+export interface PageLinks {
+  /** The page "上一页" fetches, when shown. */
+  previous?: number
+  /** The page "下一页" fetches, when shown. */
+  next?: number
+}
+
+/** The links under a sub-category's papers: none when they fit on one page. */
+export function pageLinks({ page, page_count }: Pick<PaperPage, 'page' | 'page_count'>): PageLinks {
+  if (!(page_count > 1))
+    return {}
+  return { previous: page > 1 ? page - 1 : undefined, next: page < page_count ? page + 1 : undefined }
+}
+
 export interface SubCategory {
   id: number
   title: string
