@@ -22,7 +22,7 @@ describe('paging', () => {
     expect(readPaging(query)).toEqual(expected)
   })
 
-  it.each([[{ page: '0' }], [{ page: '-1' }], [{ per_page: 'ten' }], [{ page: '1.5' }]])('refuses %o', (query) => {
+  it.each([[{ page: '0' }], [{ page: '-1' }], [{ per_page: 'ten' }], [{ page: '1.5' }], [{ page: '12345678901234567890' }]])('refuses %o', (query) => {
     expect(() => readPaging(query)).toThrow(/必须是正整数/)
   })
 
@@ -36,8 +36,8 @@ describe('paging', () => {
     expect((await stack.get(`/front/paper-categories/${category.id}/papers?page=3`)).json().items).toEqual([])
   })
 
-  it('answers a bad page number with a clear message', async () => {
-    expect((await stack.get('/front/exams?page=0')).json()).toEqual({ error_code: 'INVALID_ARGUMENT', message: '参数 page 必须是正整数' })
+  it.each(['/front/exams?page=0', '/front/advices?page=12345678901234567890', '/front/courses/1/chapters?page=12345678901234567890'])('answers the bad page number of %s with a clear message', async (url) => {
+    expect((await stack.get(url, token)).json()).toEqual({ error_code: 'INVALID_ARGUMENT', message: '参数 page 必须是正整数' })
   })
 })
 

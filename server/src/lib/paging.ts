@@ -23,7 +23,7 @@ function positiveInt(value: unknown, name: string): number | undefined {
   if (value === undefined || value === '')
     return undefined
   const n = typeof value === 'number' ? value : Number(value)
-  if (!Number.isInteger(n) || n < 1)
+  if (!Number.isSafeInteger(n) || n < 1)
     throw invalid(`参数 ${name} 必须是正整数`)
   return n
 }
