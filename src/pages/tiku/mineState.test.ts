@@ -114,6 +114,21 @@ describe('loading', () => {
     expect(screen.reachBottom()).toBeUndefined()
   })
 
+  it.each([
+    ['fails', (list: ReturnType<typeof vi.fn>) => list.mockRejectedValueOnce(new Error('offline'))],
+    ['answers with an error', (list: ReturnType<typeof vi.fn>) => list.mockResolvedValueOnce({ error_code: 'BUSY', message: '稍后再试' })],
+  ])('asks for a later page again after its request %s, instead of skipping it', async (_case, breakOnce) => {
+    const { screen, shown, list } = setup({ pages: [papers(1, 20), papers(21, 20), papers(41, 3)] })
+    await openAndShow(screen, 'WRONG')
+    breakOnce(list)
+    await screen.reachBottom()
+    expect(shown()).toHaveLength(20)
+    expect(screen.loadingType.value).toBe(0)
+    await screen.reachBottom()
+    expect(list).toHaveBeenLastCalledWith(5, 2)
+    expect(shown().slice(-1)).toEqual([40])
+  })
+
   it('reloads page 1 on every show, showing what the server now holds', async () => {
     const pages = [papers(1, 3)]
     const { screen, shown } = setup({ pages })

@@ -69,6 +69,13 @@ export function createMine(deps: MineDeps) {
     headTitle.value = MODE_TEXTS[mode.value].title
   }
 
+  /** A page that could not be had is asked for again on the next reach of the bottom, not skipped. */
+  function failed(at: number): void {
+    loadingType.value = 0
+    if (at > 1 && page.value === at)
+      page.value = at - 1
+  }
+
   async function load(): Promise<void> {
     const exam = await findCurrentExam(deps)
     if (exam === undefined) {
@@ -88,12 +95,12 @@ export function createMine(deps: MineDeps) {
     }
     catch {
       deps.ui.hideLoading()
-      loadingType.value = 0
+      failed(at)
       return
     }
     deps.ui.hideLoading()
     if (!isBusinessOk(reply)) {
-      loadingType.value = 0
+      failed(at)
       return
     }
     if (!reply.total_count) {

@@ -85,6 +85,18 @@ describe('opening', () => {
     expect(screen.isNoMore.value).toBe(true)
     expect(screen.reachBottom()).toBeUndefined()
   })
+
+  it('asks for a later page again after it failed, instead of skipping it', async () => {
+    const first = Array.from({ length: 20 }, (_, i) => attempt(i + 1))
+    const { screen, deps } = setup({ pages: [first, [attempt(21)], [attempt(22)]] })
+    await screen.open()
+    deps.api.PaperRecord.query.mockRejectedValueOnce(new Error('offline'))
+    await screen.reachBottom()
+    expect(screen.records.value).toHaveLength(20)
+    await screen.reachBottom()
+    expect(deps.api.PaperRecord.query).toHaveBeenLastCalledWith(expect.objectContaining({ page: 2 }))
+    expect(screen.records.value.map(r => r.id).slice(-1)).toEqual([21])
+  })
 })
 
 describe('"doTest"', () => {

@@ -74,20 +74,29 @@ export function createRecords(deps: RecordsDeps) {
   let offDoTest: (() => void) | undefined
   let loading = false
 
+  /** A later page that could not be had is asked for again on the next reach of the bottom, not skipped. */
+  function failed(at: number): void {
+    if (at > 1 && page.value === at)
+      page.value = at - 1
+  }
+
   async function loadRecords(): Promise<void> {
     const at = page.value
     loading = true
     try {
       const reply = await deps.api.PaperRecord.query({ exam_id: examId.value!, sort: '-updated_at', expand: 'record_number', page: at })
       deps.ui.hideLoading()
-      if (!isBusinessOk(reply) || !reply.total_count)
+      if (!isBusinessOk(reply) || !reply.total_count) {
+        failed(at)
         return
+      }
       pageCount.value = reply.page_count
       records.value = at === 1 ? reply.items : [...records.value, ...reply.items]
       isNoMore.value = at >= pageCount.value
     }
     catch {
       deps.ui.hideLoading()
+      failed(at)
     }
     finally {
       loading = false
