@@ -74,8 +74,9 @@ const NEWS_TITLES = [
   '卫生资格考试常见问题答疑汇总',
 ]
 
-function articleHtml(title: string, paragraphs: string[]): string {
-  return `<h2>${title}</h2>${paragraphs.map(p => `<p>${p}</p>`).join('')}<p><img src="${cdnUrl('q-figure-5.png')}" alt="科目分值占比" style="max-width:100%"></p><p>（本文由 Vantrel在线 教研组整理，仅供考生参考，具体以官方发布为准。）</p>`
+/** The article body; the title is shown above it by the pages, so the body does not repeat it. */
+function articleHtml(paragraphs: string[]): string {
+  return `${paragraphs.map(p => `<p>${p}</p>`).join('')}<p><img src="${cdnUrl('q-figure-5.png')}" alt="科目分值占比" style="max-width:100%"></p><p>（本文由 Vantrel在线 教研组整理，仅供考生参考，具体以官方发布为准。）</p>`
 }
 
 function seedArticles(db: Db, ctx: SeedContext, demoCategoryId: number): number[] {
@@ -91,7 +92,7 @@ function seedArticles(db: Db, ctx: SeedContext, demoCategoryId: number): number[
       const title = NEWS_TITLES[i]!.replaceAll('{y}', String(year)).replace('护理类', `${category.name}`)
       const summary = `${category.name}考生请注意：${title}。本文整理了要点与时间节点，方便考生及时掌握。`
       const at = ctx.now - (i * 2 + 1) * 86400 - random.int(0, 36000)
-      const id = Number(insert.run(category.id, title, summary, articleHtml(title, [
+      const id = Number(insert.run(category.id, title, summary, articleHtml([
         summary,
         '考生应密切关注报名、缴费、准考证打印等关键时间节点，按要求准备证明材料，避免因材料不全影响报考。',
         '复习方面，建议以考试大纲为纲、教材为本，结合历年真题把握命题规律，做到点面结合、查漏补缺。',
@@ -118,8 +119,10 @@ function linkTargets(db: Db, demoCategoryId: number, demoSubjectId: number, arti
   const section = db.prepare('SELECT id FROM course_sections WHERE course_id = ? ORDER BY chapter_id, sort LIMIT 1').get(course.id) as { id: number }
   const doc = db.prepare(`SELECT id FROM documents WHERE subject_id = ? AND type = 'NORMAL' AND content IS NOT NULL ORDER BY id LIMIT 1`).get(demoSubjectId) as { id: number }
   const live = db.prepare('SELECT id FROM live_courses WHERE subject_id = ? ORDER BY start_at DESC LIMIT 1').get(demoSubjectId) as { id: number }
+  // The "mock exam" advertisement opens the first free paper of the mock-paper category.
   const paper = db.prepare(`SELECT p.id AS paperId, p.exam_id AS examId, p.title AS title FROM papers p JOIN exams e ON e.id = p.exam_id
-    WHERE e.subject_id = ? AND p.price = 0 ORDER BY p.id LIMIT 1`).get(demoSubjectId) as { examId: number, paperId: number, title: string } | undefined
+    JOIN paper_categories sub ON sub.id = p.paper_category_id JOIN paper_categories top ON top.id = sub.parent
+    WHERE e.subject_id = ? AND p.price = 0 AND top.title = '模拟试卷' ORDER BY e.sort, sub.sort, p.sort LIMIT 1`).get(demoSubjectId) as { examId: number, paperId: number, title: string } | undefined
   return { articleId: articleIds[0]!, documentId: doc.id, liveId: live.id, courseId: course.id, sectionId: section.id, test: paper, newsCategoryId: demoCategoryId }
 }
 
