@@ -334,6 +334,16 @@ describe('coupons and coins', () => {
     expect(gold(2)).toBe(before + 98)
   })
 
+  it.each([
+    [{ transactionIdentifier: ' ', transactionReceipt: 'r' }, '交易编号不能为空'],
+    [{ transactionIdentifier: 't-102', transactionReceipt: '  ' }, '支付凭证不能为空'],
+  ])('refuses a purchase with a blank store field %o and credits nothing', async (fields, message) => {
+    const before = gold(2)
+    const res = await stack.postJson('/front/gold-orders', { productid: 'com.tolvane.gold6', ...fields }, vip)
+    expect(res.json()).toEqual({ error_code: 'INVALID_ARGUMENT', message })
+    expect(gold(2)).toBe(before)
+  })
+
   it('refuses an unknown product', async () => {
     const res = await stack.postJson('/front/gold-orders', { productid: 'com.tolvane.gold99999', transactionIdentifier: 't-101', transactionReceipt: 'r' }, vip)
     expect(res.json().error_code).toBe('INVALID_ARGUMENT')

@@ -189,8 +189,9 @@ const orders: FastifyPluginAsync = async (app) => {
     const productId = f.optionalText('productid') ?? f.optionalText('productIdentifier') ?? payment.optionalText('productid') ?? ''
     if (!GOLD_PRODUCTS.includes(productId))
       throw invalid('充值商品不正确')
-    const transactionId = f.optionalText('transactionIdentifier', { max: 128 }) ?? f.text('transaction_id', { label: '交易编号', max: 128 })
-    const receipt = f.optionalText('transactionReceipt', { max: 64 * 1024 }) ?? f.text('receipt', { label: '支付凭证', max: 64 * 1024 })
+    // A blank store field counts as missing, so it falls through to the plain name and its message.
+    const transactionId = f.optionalText('transactionIdentifier', { max: 128 }) || f.text('transaction_id', { label: '交易编号', max: 128 })
+    const receipt = f.optionalText('transactionReceipt', { max: 64 * 1024 }) || f.text('receipt', { label: '支付凭证', max: 64 * 1024 })
     const gold = Number(productId.replace(/\D/g, ''))
     return db.transaction(() => {
       const existing = db.prepare('SELECT * FROM gold_orders WHERE transaction_id = ?').get(transactionId) as { id: number, user_id: number, gold: number } | undefined
