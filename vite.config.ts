@@ -3,12 +3,14 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vitest/config'
+import { inlineFontsToFiles } from './scripts/inlineFonts'
 import { rpx } from './scripts/postcss-rpx'
 
 export default defineConfig({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
+    inlineFontsToFiles(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx()] } },
@@ -22,6 +24,9 @@ export default defineConfig({
       },
       {
         test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'], pool: 'forks' },
+      },
+      {
+        test: { name: 'build', environment: 'node', include: ['scripts/**/*.test.ts'] },
       },
     ],
   },
