@@ -50,15 +50,15 @@ CREATE TABLE service_contacts (
 export const SLIDE_POSITION = 'POS_APP_SLIDE'
 
 const NEWS_TITLES = [
-  '{y}年度卫生专业技术资格考试报名工作即将开始',
-  '{y}年卫生资格考试时间安排公布，请考生合理规划复习',
-  '关于{y}年卫生资格考试考务工作的通知解读',
-  '卫生资格考试人机对话操作指南，考前务必熟悉',
-  '{y}年卫生资格考试准考证打印时间及注意事项',
+  '{y}年度{exam}报名工作即将开始',
+  '{y}年{short}时间安排公布，请考生合理规划复习',
+  '关于{y}年{short}考务工作的通知解读',
+  '{short}人机对话操作指南，考前务必熟悉',
+  '{y}年{short}准考证打印时间及注意事项',
   '报考条件有变化吗？一文读懂{y}年报考资格审核',
   '考前30天冲刺复习计划，分阶段高效提分',
   '护理类考试高频考点整理：基础护理篇',
-  '卫生资格考试成绩查询入口及合格标准说明',
+  '{short}成绩查询入口及合格标准说明',
   '证书领取流程：考试合格后需要准备哪些材料',
   '错题本怎么用？三步让错题变成得分点',
   '备考经验分享：在职考生如何利用碎片时间',
@@ -71,32 +71,38 @@ const NEWS_TITLES = [
   '历年合格率分析：各科目难度对比',
   '补报名与缴费时间提醒',
   '如何申请考试成绩复核',
-  '卫生资格考试常见问题答疑汇总',
+  '{short}常见问题答疑汇总',
 ]
 
 /** The article body; the title is shown above it by the pages, so the body does not repeat it. */
-function articleHtml(paragraphs: string[]): string {
-  return `${paragraphs.map(p => `<p>${p}</p>`).join('')}<p><img src="${cdnUrl('q-figure-5.png')}" alt="科目分值占比" style="max-width:100%"></p><p>（本文由 Vantrel在线 教研组整理，仅供考生参考，具体以官方发布为准。）</p>`
+function articleHtml(paragraphs: string[], withFigure: boolean): string {
+  const figure = withFigure ? `<p><img src="${cdnUrl('q-figure-5.png')}" alt="科目分值占比" style="max-width:100%"></p>` : ''
+  return `${paragraphs.map(p => `<p>${p}</p>`).join('')}${figure}<p>（本文由 Vantrel在线 教研组整理，仅供考生参考，具体以官方发布为准。）</p>`
 }
 
 function seedArticles(db: Db, ctx: SeedContext, demoCategoryId: number): number[] {
   const random = ctx.random('articles')
   const year = new Date(ctx.now * 1000).getUTCFullYear()
-  const categories = db.prepare('SELECT id, name FROM categories WHERE refid <> 0 ORDER BY id').all() as Array<{ id: number, name: string }>
+  const categories = db.prepare(`SELECT c.id, c.name, c.refid, t.name AS top_name, t.title AS top_title FROM categories c
+    JOIN categories t ON t.id = c.refid ORDER BY c.id`).all() as Array<{ id: number, name: string, refid: number, top_name: string, top_title: string }>
+  const demoTopId = categories.find(c => c.id === demoCategoryId)!.refid
   const insert = db.prepare(`INSERT INTO articles (category_id, title, summary, content, source, hits, created_at, updated_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
   const ids: number[] = []
   for (const category of categories) {
     const count = category.id === demoCategoryId ? NEWS_TITLES.length : 3
     for (let i = 0; i < count; i++) {
-      const title = NEWS_TITLES[i]!.replaceAll('{y}', String(year)).replace('护理类', `${category.name}`)
+      // Titles name the examination of the category's own top level, not the health one they are written for.
+      const title = NEWS_TITLES[i]!.replaceAll('{y}', String(year)).replaceAll('{exam}', category.top_title).replaceAll('{short}', `${category.top_name}考试`).replace('护理类', `${category.name}`)
       const summary = `${category.name}考生请注意：${title}。本文整理了要点与时间节点，方便考生及时掌握。`
       const at = ctx.now - (i * 2 + 1) * 86400 - random.int(0, 36000)
-      const id = Number(insert.run(category.id, title, summary, articleHtml([
+      // The figure shows the health subjects' marks, so only that examination's news carries it.
+      const content = articleHtml([
         summary,
         '考生应密切关注报名、缴费、准考证打印等关键时间节点，按要求准备证明材料，避免因材料不全影响报考。',
         '复习方面，建议以考试大纲为纲、教材为本，结合历年真题把握命题规律，做到点面结合、查漏补缺。',
-      ]), random.pick(['考试中心', '教研组', '学员服务部']), random.int(120, 9800), at, at).lastInsertRowid)
+      ], category.refid === demoTopId)
+      const id = Number(insert.run(category.id, title, summary, content, random.pick(['考试中心', '教研组', '学员服务部']), random.int(120, 9800), at, at).lastInsertRowid)
       if (category.id === demoCategoryId)
         ids.push(id)
     }
