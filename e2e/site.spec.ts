@@ -142,23 +142,37 @@ test('the web video player starts where the course left off and tells the app ho
   await look(page, 'video')
 })
 
-test('the HLS renditions of a video load in more than one definition', async ({ page, request }) => {
-  const { play_info: sources } = await api<{ play_info: Array<{ definition: string, url: string }> }>(request, 'videos/1?hls=1')
-  expect(new Set(sources.map(s => s.definition)).size).toBeGreaterThan(1)
-  for (const source of sources) {
-    const playlist = await request.get(source.url)
-    expect(playlist.status()).toBe(200)
-    const text = await playlist.text()
-    expect(text).toContain('#EXT-X-ENDLIST')
-    for (const part of [...text.matchAll(/URI="([^"]+)"/g), ...text.matchAll(/^(seg-\d+\.m4s)$/gm)])
-      expect((await request.get(new URL(part[1]!, source.url).href)).status()).toBe(200)
-  }
-  // Chromium plays the mp4 renditions natively; the same clip in its other definition plays too.
-  const { play_info: files } = await api<{ play_info: Array<{ definition: string, url: string }> }>(request, 'videos/1?hls=0')
-  for (const file of files) {
-    await page.setContent(`<video src="${file.url}" muted playsinline></video>`)
-    await expect.poll(() => page.locator('video').evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThanOrEqual(2)
-    expect(await page.locator('video').evaluate((v: HTMLVideoElement) => Math.round(v.duration))).toBe(5)
+test('every definition of a video plays in Chromium, as mp4 and as HLS', async ({ page, request }) => {
+  await page.goto('/app')
+  await page.addScriptTag({ path: 'node_modules/hls.js/dist/hls.min.js' })
+  for (const hls of [0, 1]) {
+    const { play_info: sources } = await api<{ play_info: Array<{ definition: string, url: string }> }>(request, `videos/1?hls=${hls}`)
+    expect(new Set(sources.map(s => s.definition)).size).toBeGreaterThan(1)
+    for (const source of sources) {
+      // HLS goes through hls.js, as on the course page; mp4 plays natively.
+      const reached = await page.evaluate(async ({ url, hls }) => {
+        document.querySelector('video')?.remove()
+        const video = document.createElement('video')
+        video.muted = true
+        document.body.append(video)
+        const Hls = (window as unknown as { Hls: { new(): { loadSource: (u: string) => void, attachMedia: (v: HTMLVideoElement) => void } } }).Hls
+        if (hls) {
+          const player = new Hls()
+          player.loadSource(url)
+          player.attachMedia(video)
+        }
+        else {
+          video.src = url
+        }
+        await new Promise(resolve => video.addEventListener('canplay', resolve, { once: true }))
+        await video.play()
+        await new Promise(resolve => setTimeout(resolve, 1500))
+        return { time: video.currentTime, width: video.videoWidth, duration: video.duration }
+      }, { url: source.url, hls })
+      expect(reached.time, source.url).toBeGreaterThan(0.5)
+      expect(reached.width, source.url).toBe(source.definition === 'SD' ? 640 : 320)
+      expect(Math.round(reached.duration), source.url).toBe(5)
+    }
   }
 })
 
