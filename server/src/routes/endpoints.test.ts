@@ -143,3 +143,54 @@ describe('every endpoint the app calls', () => {
     expect(res.json()).toEqual({ error_code: 'FORBIDDEN', message: '无权访问该用户的数据' })
   })
 })
+
+/** The demo learner's wrong questions lie on this paper of this exam. */
+function wrongOf(column: 'exam_id' | 'paper_id'): string {
+  return String((stack.app.db.prepare(`SELECT ${column} AS id FROM wrong_tests WHERE user_id = 1 ORDER BY id LIMIT 1`).get() as { id: number }).id)
+}
+
+/** The list endpoints the app pages through, with the filter a screen sends and the `:id` when 1 will not do. */
+const LISTS: Array<[Name, string, (() => string)?]> = [
+  ['ad.index', 'position=POS_APP_SLIDE'],
+  ['advice', ''],
+  ['article', 'category_id=4&sort=-updated_at'],
+  ['category.index', 'expand=majors'],
+  ['major-subject.index', 'refid=2'],
+  ['course-records', ''],
+  ['exam.index', ''],
+  ['user.exams', ''],
+  ['fav-papers', ''],
+  ['grades', ''],
+  ['exam.paper-categories', 'parent=0'],
+  ['paper-records', 'sort=-updated_at&expand=record_number'],
+  ['test.favs', ''],
+  ['test-record.index', ''],
+  ['wrong-papers', '', () => wrongOf('exam_id')],
+  ['paper.wrong-tests', '', () => wrongOf('paper_id')],
+  ['elasticsearch', 'q=%E6%82%A3%E8%80%85&type=test&sort=-id'],
+  ['tests', 'exam_id=1&title='],
+  ['paper.tests', ''],
+  ['pcat.tests', ''],
+  ['paper-category.papers', ''],
+  ['exam.papers', 'sort=-id'],
+  ['course.index', 'onsale=1&type=0'],
+  ['course.chapters', 'expand=section'],
+  ['course-section.coursewares', ''],
+  ['document.index', 'type=NORMAL'],
+  ['user.contracts', 'status='],
+  ['user.coupons', ''],
+  ['coupons', ''],
+  ['crm-contracts', ''],
+]
+
+describe('every list the app pages through', () => {
+  it.each(LISTS)('%s pages by page and per_page, 20 to a page unless asked', async (name, filter, id) => {
+    const url = `${address(name, id?.() ?? '1')}&${filter}`
+    const first = (await send('GET', url, token)).json()
+    expect(first).toMatchObject({ items: expect.any(Array), total_count: expect.any(Number), page_count: Math.ceil(first.total_count / 20) })
+    expect(first.items.length).toBe(Math.min(first.total_count, 20))
+    const one = (await send('GET', `${url}&page=2&per_page=1`, token)).json()
+    expect(one).toMatchObject({ total_count: first.total_count, page_count: first.total_count })
+    expect(one.items.length).toBe(first.total_count >= 2 ? 1 : 0)
+  })
+})
