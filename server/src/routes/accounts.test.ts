@@ -1,6 +1,10 @@
 import type { TestStack } from '../test/harness'
-import { readFileSync } from 'node:fs'
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildApp } from '../app'
+import { loadSettings } from '../config'
 import { createTestStack } from '../test/harness'
 
 let stack: TestStack
@@ -57,6 +61,25 @@ describe('verification codes', () => {
     expect(again.json().message).toMatch(/秒后再试/)
     ageCodes('13911110002')
     await expect(stack.requestCode('13911110002')).resolves.toMatch(/^\d{4}$/)
+  })
+
+  it('writes each code to the server log, and to no file while CODE_SINK is unset', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vantrel-code-log-'))
+    const lines: string[] = []
+    const app = await buildApp({ settings: loadSettings({ DATA_DIR: dir, STATIC_DIR: join(dir, 'no-app') }), logger: { level: 'info', stream: { write: (line: string) => lines.push(line) } } })
+    try {
+      const { captchaId } = (await app.inject({ url: '/front/captcha/generator?app=APP' })).json()
+      const { answer } = app.db.prepare('SELECT answer FROM captchas WHERE id = ?').get(captchaId) as { answer: string }
+      const res = await app.inject({ method: 'POST', url: '/front/tool/tts-sender?app=APP', payload: { phone: '13911110009', operation: 'captcha', captcha_id: captchaId, captcha_value: answer } })
+      expect(res.json().error_code).toBe('SUCCESS')
+      const { code } = app.db.prepare('SELECT code FROM verification_codes WHERE phone = ?').get('13911110009') as { code: string }
+      expect(lines.map(line => JSON.parse(line).msg)).toContain(`Verification code (voice call) for 13911110009: ${code}`)
+      expect(readdirSync(dir).filter(name => name.endsWith('.txt'))).toEqual([])
+    }
+    finally {
+      await app.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 
   it.each([
