@@ -23,13 +23,15 @@ let dir: string
 let port: number
 let child: ChildProcess
 let output = ''
+/** A token handed out by the running stack, which its log must never show. */
+let token = ''
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'vantrel-main-'))
   port = await freePort()
   child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: projectRoot,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dir, STATIC_DIR: join(dir, 'no-app'), LOG_LEVEL: 'warn' },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dir, STATIC_DIR: join(dir, 'no-app'), LOG_LEVEL: 'info' },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   const collect = (chunk: Buffer): void => {
@@ -68,16 +70,21 @@ describe('start and stop', () => {
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: 'phone=13800000000&pass=demo1234&type=pass',
     })
-    expect((await login.json() as { token: string }).token.split('.')).toHaveLength(3)
-    expect((await fetch(`http://127.0.0.1:${port}/h5/kefu.html`)).status).toBe(200)
+    token = (await login.json() as { token: string }).token
+    expect(token.split('.')).toHaveLength(3)
+    expect((await fetch(`http://127.0.0.1:${port}/front/users/1?app=APP`, { headers: { authorization: `Bearer ${token}` } })).status).toBe(200)
+    expect((await fetch(`http://127.0.0.1:${port}/h5/kefu.html?token=${token}`)).status).toBe(200)
     expect((await fetch(`http://127.0.0.1:${port}/cdn/img-no-exam.png`)).headers.get('content-type')).toBe('image/png')
   })
 
-  it('closes cleanly on SIGTERM', async () => {
+  it('closes cleanly on SIGTERM, having logged its requests without their tokens', async () => {
     const exited = new Promise<number | null>(resolve => child.on('exit', code => resolve(code)))
     child.kill('SIGTERM')
     expect(await exited).toBe(0)
     expect(output).toContain('SIGTERM received, closing')
+    // Requests are logged, but the token neither from the header nor from a page address.
+    expect(output).toContain('/h5/kefu.html?token=[hidden]')
+    expect(output).not.toContain(token.split('.')[2])
     await expect(fetch(`http://127.0.0.1:${port}/front/app/release?app=APP`)).rejects.toThrow()
   })
 })
