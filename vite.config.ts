@@ -5,12 +5,15 @@ import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vitest/config'
 import { inlineFontsToFiles } from './scripts/inlineFonts'
 import { rpx } from './scripts/postcss-rpx'
+import { preloadFirstScreen } from './scripts/preloadFirstScreen'
 
 export default defineConfig({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
     inlineFontsToFiles(),
+    // The home tab is under every page, and the web store of Preferences is read before mounting.
+    preloadFirstScreen(['src/pages/home/index.vue', 'node_modules/@capacitor/preferences/dist/esm/web.js']),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx()] } },
