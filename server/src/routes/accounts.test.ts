@@ -172,3 +172,11 @@ describe('password recovery', () => {
     expect(res.json()).toMatchObject({ error_code: 'USER_NOT_FOUND', message: '手机号码不存在，请注册' })
   })
 })
+
+describe('weChat phone', () => {
+  it('points the learner to the phone login', async () => {
+    const res = await stack.post('/front/wechat/userphone', { code: 'abc' })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ error_code: 'WECHAT_UNAVAILABLE', message: '当前环境不支持微信授权获取手机号，请使用手机号登录' })
+  })
+})

@@ -50,11 +50,3 @@ describe('sales summary', () => {
     expect((await stack.get(url, 'forged.token.value')).statusCode).toBe(405)
   })
 })
-
-describe('weChat phone', () => {
-  it('points the learner to the phone login', async () => {
-    const res = await stack.post('/front/wechat/userphone', { code: 'abc' })
-    expect(res.statusCode).toBe(200)
-    expect(res.json()).toEqual({ error_code: 'WECHAT_UNAVAILABLE', message: '当前环境不支持微信授权获取手机号，请使用手机号登录' })
-  })
-})
