@@ -13,5 +13,8 @@ void startApp(createApp(App)).then(() => sendLeftoverAnswers({
   storage,
   keys: () => storage.keys(),
   isOnline: getNetworkType,
-  hasLogin: () => useSessionStore().hasLogin,
+  userId: () => {
+    const session = useSessionStore()
+    return session.hasLogin ? session.user?.id : undefined
+  },
 }))

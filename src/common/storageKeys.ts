@@ -31,8 +31,11 @@ export const CURRENT_SUBJECT = 'current-subject'
 export const HAS_UPDATE = 'hasUpdate'
 export const BILL_POSTIONS = 'billPostions'
 
-/** Prefix of the answers of a paper that could not be uploaded yet: "pending-answers-" + paper id. */
+/** Prefix of a learner's answers that could not be uploaded yet: "pending-answers-" + user id + "-" + paper id. */
 export const PENDING_ANSWERS_PREFIX = 'pending-answers-'
-export function pendingAnswersKey(paperId: number | string): string {
-  return `${PENDING_ANSWERS_PREFIX}${paperId}`
+export function pendingAnswersPrefix(userId: number | string): string {
+  return `${PENDING_ANSWERS_PREFIX}${userId}-`
+}
+export function pendingAnswersKey(userId: number | string, paperId: number | string): string {
+  return `${pendingAnswersPrefix(userId)}${paperId}`
 }

@@ -6,6 +6,7 @@ import { createPaper, IDLE_UPLOAD_MS, swipeDirection } from './paperState'
 
 const PAPER = 7
 const EXAM = 3
+const USER = 12
 
 function question(id: number, patch: Partial<QuestionRecord> = {}): QuestionRecord {
   return {
@@ -62,7 +63,7 @@ function setup(options: { count?: number, attempts?: { id: number, is_submited: 
     storage,
     ui: { toast: vi.fn(), setTitle: vi.fn() },
     navigator: { push: vi.fn(), back: vi.fn() },
-    session: { hasLogin: vi.fn(() => true), goLogin: vi.fn() },
+    session: { hasLogin: vi.fn(() => true), goLogin: vi.fn(), userId: vi.fn((): number | undefined => USER) },
     emitDoTest: vi.fn(),
     page: { scrollToTop: vi.fn() },
     windowWidth: () => 414,
@@ -207,6 +208,45 @@ describe('questions and blocks', () => {
     expect(env.screen.finishTotal.value).toBe(1)
   })
 
+  it.each([
+    { name: 'the attempt had an answer', stored: [{ id: 1, test_id: 101, answer: 'A', is_right: 0 }], finish: 1 },
+    { name: 'the attempt had none', stored: [], finish: 2 },
+  ])('an answer given before the stored-answer reply stands when $name', async ({ stored, finish }) => {
+    const env = setup({ attempts: [{ id: 9, is_submited: 0, finish_count: 1, test_order: 1 }] })
+    let release!: () => void
+    env.api.TestRecord.query.mockImplementationOnce(() => new Promise(resolve => (release = () => resolve(page(stored)))))
+    await env.screen.open({ exam_id: '3', id: '7' })
+    await settle()
+    env.screen.onAnswerChange(right)
+    release()
+    await settle()
+    expect(env.screen.myAnswer.value).toBe('B')
+    expect(env.storage.get<{ test_id: number, answer?: string }[]>(ANSWERS)!.map(r => [r.test_id, r.answer])).toEqual([[101, 'B']])
+    expect(env.screen.finishTotal.value).toBe(finish)
+  })
+
+  it('an answer given while the next question loads keeps the number of the question it answers', async () => {
+    const { screen, api } = await opened()
+    let release!: () => void
+    api.Test.get.mockImplementationOnce(id => new Promise(resolve => (release = () => resolve(ok(question(Number(id)))))))
+    screen.next()
+    await settle()
+    screen.onAnswerChange(wrong)
+    release()
+    await settle()
+    screen.onAnswerChange(right)
+    await screen.upload()
+    expect(api.Test.batchAnswer).toHaveBeenCalledWith(expect.objectContaining({
+      answer: [{ test_id: 101, is_right: 0, answer: 'A', test_order: 1 }, { test_id: 102, is_right: 1, answer: 'B', test_order: 2 }],
+    }))
+  })
+
+  it('answers of a screen that never closed are not read as this one\'s', async () => {
+    const { storage } = await opened({}, { storage: { [ANSWERS]: [{ test_id: 101, answer: 'A', is_right: 0 }], [TESTED_ANSWERS]: [{ test_id: 101 }] } })
+    expect(storage.get(ANSWERS)).toBeUndefined()
+    expect(storage.get(TESTED_ANSWERS)).toBeUndefined()
+  })
+
   it('a failed question reply shows its message and keeps the question shown', async () => {
     const { screen, api, deps } = await opened()
     api.Test.get.mockResolvedValueOnce(ok({ error_code: 'NOT_FOUND', message: '试题不存在' }) as never)
@@ -286,7 +326,7 @@ describe('uploads', () => {
     expect(deps.emitDoTest).toHaveBeenCalledWith({ lastPaper: { paper_title: '第一章', test_order: 1, finish_count: 1, is_submited: 0, index: '2' } })
     expect(screen.testedAnswersLength.value).toBe(0)
     expect(storage.get(TESTED_ANSWERS)).toEqual([])
-    expect(storage.get(pendingAnswersKey(PAPER))).toBeUndefined()
+    expect(storage.get(pendingAnswersKey(USER, PAPER))).toBeUndefined()
   })
 
   it.each([
@@ -299,7 +339,7 @@ describe('uploads', () => {
     await screen.upload()
     expect(screen.testedAnswersLength.value).toBe(1)
     expect(deps.emitDoTest).not.toHaveBeenCalled()
-    expect(storage.get(pendingAnswersKey(PAPER))).toEqual({ exam_id: EXAM, paper_id: PAPER, answer: [{ test_id: 101, is_right: 1, answer: 'B', test_order: 1 }] })
+    expect(storage.get(pendingAnswersKey(USER, PAPER))).toEqual({ exam_id: EXAM, paper_id: PAPER, answer: [{ test_id: 101, is_right: 1, answer: 'B', test_order: 1 }] })
     await screen.upload()
     expect(api.Test.batchAnswer).toHaveBeenCalledTimes(2)
     expect(screen.testedAnswersLength.value).toBe(0)
@@ -318,12 +358,21 @@ describe('uploads', () => {
     expect(screen.testedAnswersLength.value).toBe(1)
   })
 
+  it('answers another learner left on this phone are neither sent nor touched', async () => {
+    const theirs = { exam_id: EXAM, paper_id: PAPER, answer: [{ test_id: 104, is_right: 0, answer: 'A', test_order: 4 }] }
+    const { screen, api, storage } = await opened({}, { storage: { [pendingAnswersKey(99, PAPER)]: theirs } })
+    screen.onAnswerChange(right)
+    await screen.upload()
+    expect(api.Test.batchAnswer.mock.calls.map(([body]) => body.answer)).toEqual([[{ test_id: 101, is_right: 1, answer: 'B', test_order: 1 }]])
+    expect(storage.get(pendingAnswersKey(99, PAPER))).toEqual(theirs)
+  })
+
   it('answers left by an earlier screen are sent on their own before the attempt is looked up', async () => {
     const leftover = { exam_id: EXAM, paper_id: PAPER, answer: [{ test_id: 104, is_right: 0, answer: 'A', test_order: 4 }] }
-    const { screen, api, storage } = await opened({}, { storage: { [pendingAnswersKey(PAPER)]: leftover } })
+    const { screen, api, storage } = await opened({}, { storage: { [pendingAnswersKey(USER, PAPER)]: leftover } })
     expect(api.Test.batchAnswer).toHaveBeenCalledWith({ ...leftover, is_submited: 0 })
     expect(api.Test.batchAnswer.mock.invocationCallOrder[0]).toBeLessThan(api.PaperRecord.query.mock.invocationCallOrder[0]!)
-    expect(storage.get(pendingAnswersKey(PAPER))).toBeUndefined()
+    expect(storage.get(pendingAnswersKey(USER, PAPER))).toBeUndefined()
     // They never join this screen's answers.
     expect(screen.answerList.value).toEqual([])
     expect(screen.testedAnswersLength.value).toBe(0)
@@ -351,6 +400,38 @@ describe('submitting', () => {
     expect(screen.modalTitle.value).toBe(answered === 3 ? '还有7题未答，是否确定交卷？' : '是否确定交卷？')
     screen.onModalCancel()
     expect(screen.isShowModal.value).toBe(false)
+  })
+
+  it('answers uploaded on this screen still allow submitting and count as answered', async () => {
+    const { screen } = await opened()
+    for (let i = 0; i < 3; i++) {
+      screen.onAnswerChange(right)
+      screen.next()
+      await settle()
+    }
+    await screen.upload()
+    expect(screen.testedAnswersLength.value).toBe(0)
+    expect(screen.submitDisable.value).toBe(false)
+    screen.onBtnSubmitClick()
+    expect(screen.modalTitle.value).toBe('还有7题未答，是否确定交卷？')
+  })
+
+  it('answers an earlier screen could not send go to the attempt before it is submitted', async () => {
+    const leftover = { exam_id: EXAM, paper_id: PAPER, answer: [{ test_id: 104, is_right: 0, answer: 'A', test_order: 4 }] }
+    const env = setup({ storage: { [pendingAnswersKey(USER, PAPER)]: leftover } })
+    env.api.Test.batchAnswer.mockRejectedValueOnce(new Error('offline'))
+    await env.screen.open({ exam_id: String(EXAM), id: String(PAPER) })
+    await settle()
+    env.screen.onAnswerChange(right)
+    env.screen.onBtnSubmitClick()
+    env.screen.onModalConfirm()
+    await settle()
+    const bodies = env.api.Test.batchAnswer.mock.calls.map(([body]) => body)
+    expect(bodies.slice(1)).toEqual([
+      { ...leftover, answer: [...leftover.answer, { test_id: 101, is_right: 1, answer: 'B', test_order: 1 }], is_submited: 0 },
+      { answer: [{ test_id: 101, is_right: 1, answer: 'B', test_order: 1 }], exam_id: EXAM, paper_id: PAPER, is_submited: 1 },
+    ])
+    expect(env.storage.get(pendingAnswersKey(USER, PAPER))).toBeUndefined()
   })
 
   it('confirming submits and opens the card', async () => {
@@ -441,6 +522,21 @@ describe('withdrawn questions', () => {
     screen.onModalConfirm()
     await settle()
     expect(screen.testNum.value).toBe(1)
+  })
+
+  it('after moving back past one, a withdrawn question opened from the card moves on', async () => {
+    const { screen } = await opened({ test_order: '3' }, { questions: { 102: { is_deleted: 1 }, 105: { is_deleted: 1 } } })
+    screen.previous()
+    await settle()
+    screen.onModalConfirm()
+    await settle()
+    expect(screen.testNum.value).toBe(1)
+    screen.testNum.value = 5
+    await settle()
+    expect(screen.isShowModal.value).toBe(true)
+    screen.onModalConfirm()
+    await settle()
+    expect(screen.testNum.value).toBe(6)
   })
 
   it('in practice mode, reached forwards, "确定" moves on', async () => {
@@ -546,13 +642,26 @@ describe('closing', () => {
     expect(screen.answerList.value).toEqual([])
   })
 
+  it('a closing upload answered after the answers were cleared reports the finish count it was sent with', async () => {
+    const { screen, api, deps } = await opened({}, { attempts: [{ id: 9, is_submited: 0, finish_count: 2, test_order: 1 }] })
+    screen.onAnswerChange(right)
+    let release!: () => void
+    api.Test.batchAnswer.mockImplementationOnce(() => new Promise(resolve => (release = () => resolve(ok({ paper_record_id: 9 })))))
+    screen.close()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(screen.answerList.value).toEqual([])
+    release()
+    await settle()
+    expect(deps.emitDoTest).toHaveBeenCalledWith({ lastPaper: expect.objectContaining({ finish_count: 3 }) })
+  })
+
   it('a failed closing upload leaves the answers for the next opening of the paper', async () => {
     const first = await opened()
     first.screen.onAnswerChange(wrong)
     first.api.Test.batchAnswer.mockRejectedValueOnce(new Error('offline'))
     first.screen.close()
     await settle()
-    const kept = first.storage.get(pendingAnswersKey(PAPER))
+    const kept = first.storage.get(pendingAnswersKey(USER, PAPER))
     expect(kept).toEqual({ exam_id: EXAM, paper_id: PAPER, answer: [{ test_id: 101, is_right: 0, answer: 'A', test_order: 1 }] })
   })
 

@@ -107,7 +107,7 @@ export interface PaperDeps {
     push: (target: { name: 'result' | 'glance' | 'correct', params: Record<string, QueryValue> }) => void
     back: () => void
   }
-  session: { hasLogin: () => boolean, goLogin: () => void }
+  session: { hasLogin: () => boolean, goLogin: () => void, userId: () => Id | undefined }
   emitDoTest: (payload: { lastPaper: LastPaper }) => void
   page: { scrollToTop: (duration: number) => void }
   windowWidth: () => number
@@ -169,8 +169,9 @@ export function createPaper(deps: PaperDeps) {
   const isWithdrawn = computed(() => test.value?.is_deleted === 1)
   const answerList = shallowRef<LocalAnswer[]>([])
   const finishTotal = computed(() => finishCount.value + answerList.value.filter(record => record.is_new && isAnswered(record)).length)
-  // Only practice mode has an attempt to submit to.
-  const submitDisable = computed(() => !isPaperModeAnswer.value || isSubmitted.value || finishCount.value + testedAnswersLength.value <= 0)
+  // Only practice mode has an attempt to submit to. Answers uploaded on this
+  // screen count too: the attempt's count as received does not grow with them.
+  const submitDisable = computed(() => !isPaperModeAnswer.value || isSubmitted.value || finishTotal.value + testedAnswersLength.value <= 0)
   const isShowView = computed(() => (myAnswer.value !== '' && showAnswer.value) || isSubmitted.value)
 
   let examId = ''
@@ -184,13 +185,20 @@ export function createPaper(deps: PaperDeps) {
   let backward = false
   let swiped = false
   let touchStart = { x: 0, y: 0 }
+  // The number the shown question was loaded at: an answer given while the next one loads belongs to it.
+  let shownOrder = 0
   let idleTimer: unknown
   let closed = false
   // Replies for a question the learner has already left are dropped.
   let loadSeq = 0
   let uploads: Promise<unknown> = Promise.resolve()
   const timers = timerSet(deps.timers)
-  const pendingStore = createPendingAnswers(storage)
+
+  /** The learner's unsent answers in storage; none kept without a login. */
+  function pendingStore() {
+    const userId = deps.session.userId()
+    return userId === undefined ? undefined : createPendingAnswers(storage, userId)
+  }
 
   function setAnswers(next: LocalAnswer[]): void {
     answerList.value = next
@@ -281,6 +289,7 @@ export function createPaper(deps: PaperDeps) {
 
   function setTest(record: QuestionRecord): void {
     test.value = record
+    shownOrder = testNum.value
     favoriteId.value = record.favorite_id ?? undefined
     isFavorite.value = Boolean(record.is_favorite)
   }
@@ -345,6 +354,16 @@ export function createPaper(deps: PaperDeps) {
       return
     const base = { test: record, test_id: record.id, test_order: number, currentId: currentId.value }
     const stored = reply.items?.[0]
+    const held = answerList.value.find(item => item.test_id === record.id)
+    if (held && isAnswered(held)) {
+      // Answered before the reply came: that answer stands, and it is no new one when the attempt had one.
+      if (reply.total_count && stored && held.is_new) {
+        setAnswers(upsertByTestId(answerList.value, { ...held, is_new: false }))
+        if (seq === loadSeq)
+          testNew.value = false
+      }
+      return
+    }
     if (!reply.total_count || !stored) {
       setAnswers(upsertByTestId(answerList.value, { ...base, is_new: true }))
       return
@@ -409,7 +428,7 @@ export function createPaper(deps: PaperDeps) {
     const local: LocalAnswer = {
       test: shown,
       test_id: shown.id,
-      test_order: testNum.value,
+      test_order: shownOrder,
       is_new: testNew.value,
       ...(currentId.value === undefined ? {} : { currentId: currentId.value }),
       is_right: record.isRight ? 1 : 0,
@@ -419,7 +438,7 @@ export function createPaper(deps: PaperDeps) {
     setPending(upsertByTestId(pending, local))
     // Kept per paper until the server has it, so a killed app loses nothing.
     if (isPaperModeAnswer.value && !isSubmitted.value)
-      pendingStore.keep(Number(examId), Number(paperId), [toUploadItem(local)])
+      pendingStore()?.keep(Number(examId), Number(paperId), [toUploadItem(local)])
     if (!record.isRight) {
       ui.toast(TEXTS.wrong)
     }
@@ -438,8 +457,14 @@ export function createPaper(deps: PaperDeps) {
       paperRecord.value = { ...paperRecord.value, is_submited: 1 }
     if (!pending.length && !submit)
       return
+    const userId = deps.session.userId()
+    // Answers an earlier screen could not send belong to the attempt being submitted.
+    if (submit && userId !== undefined && pendingStore()?.hasOthers(paperId, pending))
+      await sendPendingAnswers({ api, storage }, userId, paperId)
     const items: UploadItem[] = pending.map(toUploadItem)
     const isSubmited = paperRecord.value.is_submited
+    // The answer list may be emptied before a late reply.
+    const finished = finishTotal.value
     let reply: ResponseRecord<BatchAnswerReply>
     try {
       reply = await api.Test.batchAnswer({ answer: items, exam_id: Number(examId), paper_id: Number(paperId), is_submited: isSubmited })
@@ -465,12 +490,12 @@ export function createPaper(deps: PaperDeps) {
       lastPaper: {
         paper_title: paperTitle.value,
         test_order: items.at(-1)?.test_order ?? testNum.value,
-        finish_count: finishTotal.value,
+        finish_count: finished,
         is_submited: isSubmited,
         index: recordIndex,
       },
     })
-    pendingStore.settle(Number(paperId), items)
+    pendingStore()?.settle(paperId, items)
     // An answer changed while the upload was on its way goes with the next one.
     setPending(withoutSent(pending, items, toUploadItem))
     if (submit && !closed)
@@ -568,8 +593,8 @@ export function createPaper(deps: PaperDeps) {
         void removeWithdrawn()
       }
       else if (backward) {
-        backward = false
         previous()
+        backward = false
       }
       else if (testNum.value >= testCount.value) {
         previous()
@@ -676,6 +701,9 @@ export function createPaper(deps: PaperDeps) {
   async function open(query: PaperQuery): Promise<void> {
     if (!deps.session.hasLogin())
       deps.session.goLogin()
+    // Left by a screen that never closed (a killed app); its answers wait under their paper.
+    storage.remove(ANSWERS)
+    storage.remove(TESTED_ANSWERS)
     fonts.init()
     attemptId = undefined
     searchTitle.value = queryText(query.search_title) ?? ''
@@ -696,8 +724,10 @@ export function createPaper(deps: PaperDeps) {
     paperTitle.value = MODE_TITLES[paperMode.value] ?? queryText(query.paper_title) ?? ''
     ui.setTitle(paperTitle.value)
     if (isPaperModeAnswer.value) {
+      const userId = deps.session.userId()
       // Answers a closed screen could not upload go first, so the attempt below counts them.
-      await sendPendingAnswers({ api, storage }, paperId)
+      if (userId !== undefined)
+        await sendPendingAnswers({ api, storage }, userId, paperId)
       start = (await lookupAttempt()) ?? start
     }
     if (!closed)

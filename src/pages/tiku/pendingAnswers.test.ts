@@ -12,42 +12,43 @@ function memoryStorage(initial: Record<string, unknown> = {}) {
   }
 }
 
+const USER = 12
 const item = (test_id: number, answer = 'A', is_right: 0 | 1 = 0) => ({ test_id, is_right, answer, test_order: test_id })
 const ok = { statusCode: 200, data: { paper_record_id: 5 }, header: {} }
 
 describe('answers kept per paper', () => {
   it('replaces an answer of the same question in place and keeps the others', () => {
     const storage = memoryStorage()
-    const store = createPendingAnswers(storage)
+    const store = createPendingAnswers(storage, USER)
     store.keep(3, 7, [item(1), item(2)])
     store.keep(3, 7, [item(1, 'B', 1)])
-    expect(storage.get(pendingAnswersKey(7))).toEqual({ exam_id: 3, paper_id: 7, answer: [item(1, 'B', 1), item(2)] })
+    expect(storage.get(pendingAnswersKey(USER, 7))).toEqual({ exam_id: 3, paper_id: 7, answer: [item(1, 'B', 1), item(2)] })
   })
 
   it('drops only what went out unchanged, and the key with the last answer', () => {
     const storage = memoryStorage()
-    const store = createPendingAnswers(storage)
+    const store = createPendingAnswers(storage, USER)
     store.keep(3, 7, [item(1), item(2)])
     const sent = [item(1), item(2)]
     store.keep(3, 7, [item(2, 'C')])
     store.settle(7, sent)
     expect(store.read(7)?.answer).toEqual([item(2, 'C')])
     store.settle(7, [item(2, 'C')])
-    expect(storage.map.has(pendingAnswersKey(7))).toBe(false)
+    expect(storage.map.has(pendingAnswersKey(USER, 7))).toBe(false)
   })
 
   it('ignores damaged entries in storage', () => {
-    const storage = memoryStorage({ [pendingAnswersKey(7)]: { exam_id: '3', paper_id: '7', answer: [item(1), { test_id: 'x' }, null] } })
-    expect(createPendingAnswers(storage).read(7)).toEqual({ exam_id: 3, paper_id: 7, answer: [item(1)] })
-    expect(createPendingAnswers(memoryStorage({ [pendingAnswersKey(8)]: 'junk' })).read(8)).toBeUndefined()
+    const storage = memoryStorage({ [pendingAnswersKey(USER, 7)]: { exam_id: '3', paper_id: '7', answer: [item(1), { test_id: 'x' }, null] } })
+    expect(createPendingAnswers(storage, USER).read(7)).toEqual({ exam_id: 3, paper_id: 7, answer: [item(1)] })
+    expect(createPendingAnswers(memoryStorage({ [pendingAnswersKey(USER, 8)]: 'junk' }), USER).read(8)).toBeUndefined()
   })
 })
 
 describe('sending kept answers', () => {
   it('sends them as their own unsubmitted upload and removes them on success', async () => {
-    const storage = memoryStorage({ [pendingAnswersKey(7)]: { exam_id: 3, paper_id: 7, answer: [item(1)] } })
+    const storage = memoryStorage({ [pendingAnswersKey(USER, 7)]: { exam_id: 3, paper_id: 7, answer: [item(1)] } })
     const batchAnswer = vi.fn(async () => ok)
-    expect(await sendPendingAnswers({ api: { Test: { batchAnswer } }, storage }, 7)).toBe(true)
+    expect(await sendPendingAnswers({ api: { Test: { batchAnswer } }, storage }, USER, 7)).toBe(true)
     expect(batchAnswer).toHaveBeenCalledWith({ exam_id: 3, paper_id: 7, answer: [item(1)], is_submited: 0 })
     expect(storage.map.size).toBe(0)
   })
@@ -56,27 +57,39 @@ describe('sending kept answers', () => {
     { name: 'rejected', reply: () => Promise.reject(new Error('offline')) },
     { name: 'refused', reply: async () => ({ ...ok, data: { error_code: 'FAIL' } }) },
   ])('keeps them when the upload is $name', async ({ reply }) => {
-    const storage = memoryStorage({ [pendingAnswersKey(7)]: { exam_id: 3, paper_id: 7, answer: [item(1)] } })
-    expect(await sendPendingAnswers({ api: { Test: { batchAnswer: vi.fn(reply) as never } }, storage }, 7)).toBe(false)
+    const storage = memoryStorage({ [pendingAnswersKey(USER, 7)]: { exam_id: 3, paper_id: 7, answer: [item(1)] } })
+    expect(await sendPendingAnswers({ api: { Test: { batchAnswer: vi.fn(reply) as never } }, storage }, USER, 7)).toBe(false)
     expect(storage.map.size).toBe(1)
   })
 
   it('sends a paper once while its upload runs', async () => {
-    const storage = memoryStorage({ [pendingAnswersKey(7)]: { exam_id: 3, paper_id: 7, answer: [item(1)] } })
+    const storage = memoryStorage({ [pendingAnswersKey(USER, 7)]: { exam_id: 3, paper_id: 7, answer: [item(1)] } })
     const batchAnswer = vi.fn(async () => ok)
     const deps = { api: { Test: { batchAnswer } }, storage }
-    await Promise.all([sendPendingAnswers(deps, 7), sendPendingAnswers(deps, '7')])
+    await Promise.all([sendPendingAnswers(deps, USER, 7), sendPendingAnswers(deps, String(USER), '7')])
     expect(batchAnswer).toHaveBeenCalledTimes(1)
   })
 
-  it('at start-up sends every paper when online and logged in', async () => {
-    const initial = { [pendingAnswersKey(7)]: { exam_id: 3, paper_id: 7, answer: [item(1)] }, [pendingAnswersKey(9)]: { exam_id: 3, paper_id: 9, answer: [item(4)] }, other: 1 }
-    expect(pendingPaperIds(Object.keys(initial))).toEqual(['7', '9'])
-    for (const [online, login, sent] of [[true, true, 2], [false, true, 0], [true, false, 0]] as const) {
-      const storage = memoryStorage(initial)
-      const batchAnswer = vi.fn(async () => ok)
-      await sendLeftoverAnswers({ api: { Test: { batchAnswer } }, storage, keys: () => [...storage.map.keys()], isOnline: async () => online, hasLogin: () => login })
-      expect(batchAnswer).toHaveBeenCalledTimes(sent)
-    }
+  it.each([
+    { name: 'online and logged in: every paper of the learner', online: true, user: USER, sent: [7, 9] },
+    { name: 'offline: none', online: false, user: USER, sent: [] },
+    { name: 'logged out: none', online: true, user: undefined, sent: [] },
+    { name: 'another learner: none of the first one\'s', online: true, user: 1, sent: [5] },
+  ])('at start-up, $name', async ({ online, user, sent }) => {
+    const storage = memoryStorage({
+      [pendingAnswersKey(USER, 7)]: { exam_id: 3, paper_id: 7, answer: [item(1)] },
+      [pendingAnswersKey(USER, 9)]: { exam_id: 3, paper_id: 9, answer: [item(4)] },
+      [pendingAnswersKey(1, 5)]: { exam_id: 3, paper_id: 5, answer: [item(2)] },
+      other: 1,
+    })
+    const batchAnswer = vi.fn(async (_body: Record<string, unknown>) => ok)
+    await sendLeftoverAnswers({ api: { Test: { batchAnswer } }, storage, keys: () => [...storage.map.keys()], isOnline: async () => online, userId: () => user })
+    expect(batchAnswer.mock.calls.map(([body]) => body.paper_id)).toEqual(sent)
+  })
+
+  it('tells one learner\'s papers from another\'s whose id starts alike', () => {
+    const keys = [pendingAnswersKey(1, 7), pendingAnswersKey(12, 8), pendingAnswersKey(1, 'x'), 'pending-answers-9']
+    expect(pendingPaperIds(keys, 1)).toEqual(['7'])
+    expect(pendingPaperIds(keys, 12)).toEqual(['8'])
   })
 })

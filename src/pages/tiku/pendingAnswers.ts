@@ -1,14 +1,15 @@
 /**
- * Answers of a paper that are not on the server yet, kept per paper in
- * storage so that a failed upload, a lost connection or a killed app loses
- * nothing. They are sent as their own upload the next time the paper is
- * opened or the app starts online, and never join another screen's answers.
+ * Answers of a paper that are not on the server yet, kept per learner and
+ * paper in storage so that a failed upload, a lost connection or a killed app
+ * loses nothing. They are sent as their own upload the next time the paper is
+ * opened or the app starts online, only for the learner who gave them, and
+ * never join another screen's answers.
  */
 import type { UploadItem } from './answerRecords'
-import type { BatchAnswerReply } from '@/api/records'
+import type { BatchAnswerReply, Id } from '@/api/records'
 import type { RequestData, ResponseRecord } from '@/api/types'
 import { isBusinessOk } from '@/api/types'
-import { PENDING_ANSWERS_PREFIX, pendingAnswersKey } from '@/common/storageKeys'
+import { pendingAnswersKey, pendingAnswersPrefix } from '@/common/storageKeys'
 import { sameUpload, upsertByTestId, withoutSent } from './answerRecords'
 
 /** What is stored for one paper: a `batchAnswer` body, short of its submit flag. */
@@ -34,9 +35,9 @@ function isUploadItem(value: unknown): value is UploadItem {
   return typeof item === 'object' && item !== null && Number.isInteger(item.test_id) && (item.is_right === 0 || item.is_right === 1) && typeof item.answer === 'string'
 }
 
-export function createPendingAnswers(storage: PendingStorage) {
-  function read(paperId: number | string): PendingUpload | undefined {
-    const stored = storage.get<PendingUpload>(pendingAnswersKey(paperId))
+export function createPendingAnswers(storage: PendingStorage, userId: Id) {
+  function read(paperId: Id): PendingUpload | undefined {
+    const stored = storage.get<PendingUpload>(pendingAnswersKey(userId, paperId))
     if (!stored || typeof stored !== 'object' || !Array.isArray(stored.answer))
       return undefined
     return { exam_id: Number(stored.exam_id), paper_id: Number(stored.paper_id), answer: stored.answer.filter(isUploadItem) }
@@ -44,9 +45,9 @@ export function createPendingAnswers(storage: PendingStorage) {
 
   function write(upload: PendingUpload): void {
     if (upload.answer.length)
-      storage.set(pendingAnswersKey(upload.paper_id), upload)
+      storage.set(pendingAnswersKey(userId, upload.paper_id), upload)
     else
-      storage.remove(pendingAnswersKey(upload.paper_id))
+      storage.remove(pendingAnswersKey(userId, upload.paper_id))
   }
 
   return {
@@ -62,10 +63,14 @@ export function createPendingAnswers(storage: PendingStorage) {
       write({ exam_id: examId, paper_id: paperId, answer })
     },
     /** Drops what the server has taken; an answer changed since it went out stays. */
-    settle(paperId: number, sent: readonly UploadItem[]): void {
+    settle(paperId: Id, sent: readonly UploadItem[]): void {
       const stored = read(paperId)
       if (stored)
         write({ ...stored, answer: withoutSent(stored.answer, sent, item => item) })
+    },
+    /** Whether answers of questions outside `own` wait for the paper: left by an earlier screen. */
+    hasOthers(paperId: Id, own: readonly { test_id: number }[]): boolean {
+      return (read(paperId)?.answer ?? []).some(item => !own.some(mine => mine.test_id === item.test_id))
     },
   }
 }
@@ -73,15 +78,15 @@ export function createPendingAnswers(storage: PendingStorage) {
 const inFlight = new Map<string, Promise<boolean>>()
 
 /**
- * Sends the stored answers of one paper, once at a time per paper. Settles
- * true when nothing is left over for it; a failed upload keeps them.
+ * Sends the learner's stored answers of one paper, once at a time per paper.
+ * Settles true when nothing is left over for it; a failed upload keeps them.
  */
-export function sendPendingAnswers(deps: PendingSendDeps, paperId: number | string): Promise<boolean> {
-  const key = String(paperId)
+export function sendPendingAnswers(deps: PendingSendDeps, userId: Id, paperId: Id): Promise<boolean> {
+  const key = pendingAnswersKey(userId, paperId)
   const running = inFlight.get(key)
   if (running)
     return running
-  const store = createPendingAnswers(deps.storage)
+  const store = createPendingAnswers(deps.storage, userId)
   const job = (async () => {
     const stored = store.read(paperId)
     if (!stored?.answer.length)
@@ -101,22 +106,27 @@ export function sendPendingAnswers(deps: PendingSendDeps, paperId: number | stri
   return job
 }
 
-/** Paper ids that have stored answers waiting. */
-export function pendingPaperIds(keys: readonly string[]): string[] {
-  return keys.filter(key => key.startsWith(PENDING_ANSWERS_PREFIX)).map(key => key.slice(PENDING_ANSWERS_PREFIX.length)).filter(id => id !== '')
+/** Ids of the papers that have answers of this learner waiting. */
+export function pendingPaperIds(keys: readonly string[], userId: Id): string[] {
+  const prefix = pendingAnswersPrefix(userId)
+  return keys.filter(key => key.startsWith(prefix)).map(key => key.slice(prefix.length)).filter(id => /^\d+$/.test(id))
 }
 
 export interface LeftoverDeps extends PendingSendDeps {
   keys: () => string[]
   isOnline: () => Promise<boolean>
-  hasLogin: () => boolean
+  /** The logged-in learner; none when logged out. */
+  userId: () => Id | undefined
 }
 
-/** At start-up: sends every paper's waiting answers, one paper after the other, when online and logged in. */
+/** At start-up: sends the learner's waiting answers, one paper after the other, when online and logged in. */
 export async function sendLeftoverAnswers(deps: LeftoverDeps): Promise<void> {
-  const ids = pendingPaperIds(deps.keys())
-  if (!ids.length || !deps.hasLogin() || !(await deps.isOnline()))
+  const userId = deps.userId()
+  if (userId === undefined)
+    return
+  const ids = pendingPaperIds(deps.keys(), userId)
+  if (!ids.length || !(await deps.isOnline()))
     return
   for (const id of ids)
-    await sendPendingAnswers(deps, id)
+    await sendPendingAnswers(deps, userId, id)
 }
