@@ -6,8 +6,12 @@ const SHOTS = process.env.E2E_SHOTS_DIR
 
 interface Option { content: string, is_right: number }
 
-async function tokenOf(request: APIRequestContext): Promise<string> {
-  const reply = await request.post('/front/auth?app=APP', { form: { phone: '13800000000', type: 'pass', pass: 'demo1234' } })
+const LEARNER = '13800000000'
+// Favourites and wrong questions of the demo learner are read by other journeys running alongside.
+const OTHER_LEARNER = '13800000001'
+
+async function tokenOf(request: APIRequestContext, phone = LEARNER): Promise<string> {
+  const reply = await request.post('/front/auth?app=APP', { form: { phone, type: 'pass', pass: 'demo1234' } })
   return (await reply.json()).token as string
 }
 
@@ -29,7 +33,7 @@ async function loggedIn(page: Page, token: string): Promise<void> {
   }, token)
 }
 
-const paperUrl = (paperId: number) => `/#/pages/tiku/paper?exam_id=${EXAM}&id=${paperId}&paper_title=${encodeURIComponent('章节练习')}`
+const paperUrl = (paperId: number, mode?: string) => `/#/pages/tiku/paper?exam_id=${EXAM}&id=${paperId}&paper_title=${encodeURIComponent('章节练习')}${mode ? `&mode=${mode}` : ''}`
 const position = (page: Page) => page.locator('.paper__position')
 const options = (page: Page) => page.locator('.paper__body .option')
 
@@ -38,15 +42,14 @@ async function pick(page: Page, all: Option[][], number: number, right: boolean)
   await options(page).nth(index).click()
 }
 
-/** A horizontal swipe of `dx` pixels with a little drift downwards. */
-async function swipe(page: Page, dx: number): Promise<void> {
-  const body = page.locator('.paper__body')
-  const y = (await body.boundingBox())!.y + 200
+/** A horizontal swipe of `dx` pixels with a little drift downwards, over the question unless told otherwise. */
+async function swipe(page: Page, dx: number, over = page.locator('.paper__body')): Promise<void> {
+  const y = (await over.boundingBox())!.y + 20
   const from = dx < 0 ? 330 : 60
   const to = { identifier: 1, clientX: from + dx, clientY: y + 20 }
-  await body.dispatchEvent('touchstart', { touches: [{ identifier: 1, clientX: from, clientY: y }] })
-  await body.dispatchEvent('touchmove', { touches: [to] })
-  await body.dispatchEvent('touchend', { touches: [], changedTouches: [to] })
+  await over.dispatchEvent('touchstart', { touches: [{ identifier: 1, clientX: from, clientY: y }] })
+  await over.dispatchEvent('touchmove', { touches: [to] })
+  await over.dispatchEvent('touchend', { touches: [], changedTouches: [to] })
 }
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -105,15 +108,20 @@ test('practise, leave, resume, submit and jump back from the answer card', async
   await page.getByRole('radio', { name: '大', exact: true }).click()
   await expect(page.getByRole('radio', { name: '大', exact: true })).toHaveAttribute('aria-checked', 'true')
   await shot(page, 'paper-more-sheet')
+  // Sliding a finger along the font steps leaves the question where it is.
+  await swipe(page, -150, page.locator('.paper__more'))
+  await expect(position(page)).toHaveText('2/15')
   await page.locator('.van-overlay').click({ position: { x: 20, y: 20 } })
 
   await page.getByRole('button', { name: '交卷' }).click()
   const dialog = page.getByRole('dialog').filter({ hasText: '还有13题未答，是否确定交卷？' })
   await expect(dialog).toBeVisible()
   await shot(page, 'paper-submit-dialog')
-  // Taps beside the dialog do nothing.
+  // Taps beside the dialog do nothing, and neither does a swipe over it.
   await page.mouse.click(20, 80)
   await expect(dialog).toBeVisible()
+  await swipe(page, -150, dialog)
+  await expect(position(page)).toHaveText('2/15')
   await dialog.getByRole('button', { name: '是' }).click()
 
   await expect(page.getByText('正确率')).toBeVisible()
@@ -127,8 +135,15 @@ test('practise, leave, resume, submit and jump back from the answer card', async
   await expect(position(page)).toHaveText('5/15')
   // A submitted attempt shows every answer.
   await expect(page.getByText('未答题')).toBeVisible()
-  await expect(page.getByRole('button', { name: '只看错题' })).toBeVisible()
   await shot(page, 'paper-submitted')
+
+  // Only the wrongly answered question, then back to where the learner was.
+  await page.getByRole('button', { name: '只看错题' }).click()
+  await expect(position(page)).toHaveText('1/1')
+  await expect(options(page).nth(chosen)).toHaveClass(/is-wrong/)
+  await shot(page, 'paper-wrong-only')
+  await page.getByRole('button', { name: '查看全部' }).click()
+  await expect(position(page)).toHaveText('5/15')
 })
 
 test('answers of a page killed mid-paper reach the server when it is opened again', async ({ page, request }) => {
@@ -165,4 +180,52 @@ test('a withdrawn question says so and "确定" moves past it', async ({ page, r
   await expect(dialog).toBeVisible()
   await dialog.getByRole('button', { name: '确定' }).click()
   await expect(position(page)).toHaveText('2/15')
+})
+
+test('a favourite marked while practising and a wrong answer come back in their own modes', async ({ page, request }) => {
+  const token = await tokenOf(request, OTHER_LEARNER)
+  const paperId = 9
+  const all = await optionsOf(request, token, paperId)
+  await loggedIn(page, token)
+  await page.goto(paperUrl(paperId))
+  await expect(position(page)).toHaveText('1/15')
+  await pick(page, all, 1, false)
+  await expect(page.getByText('回答错误！')).toBeVisible()
+  await page.getByRole('button', { name: '更多' }).click()
+  await page.getByRole('button', { name: '收藏' }).click()
+  await expect(page.getByText('收藏成功')).toBeVisible()
+  await shot(page, 'paper-favourite-marked')
+  await page.locator('.van-overlay').click({ position: { x: 20, y: 20 } })
+  const uploaded = page.waitForResponse(reply => reply.url().includes('/front/tests/batch'))
+  await page.getByRole('button', { name: '返回' }).click()
+  expect((await uploaded).ok()).toBe(true)
+  // A learner takes longer than the three seconds a repeated request is answered from the request cache.
+  await page.waitForTimeout(3100)
+
+  await page.goto(paperUrl(paperId, 'FAV'))
+  await page.reload()
+  await expect(page.getByRole('heading', { name: '我的收藏' })).toBeVisible()
+  await expect(position(page)).toHaveText('1/1')
+  await shot(page, 'paper-favourite-mode')
+  await page.getByRole('button', { name: '更多' }).click()
+  await page.getByRole('button', { name: '收藏' }).click()
+  await expect(page.getByText('取消成功')).toBeVisible()
+  await expect.poll(async () => (await api<{ items: unknown[] }>(request, token, `test-favs?paper_id=${paperId}`)).items).toHaveLength(0)
+
+  await page.goto(paperUrl(paperId, 'WRONG'))
+  // As the answer settings screen leaves it with "自动移除错题集" switched on.
+  await page.evaluate(() => localStorage.setItem('CapacitorStorage.autoRemove', JSON.stringify('1')))
+  await page.reload()
+  await expect(page.getByRole('heading', { name: '错题集' })).toBeVisible()
+  await expect(position(page)).toHaveText('1/1')
+  await shot(page, 'paper-wrong-mode')
+  // The home tab below switched "autoSkip" on; outside practice the end of the list is told at once.
+  await pick(page, all, 1, true)
+  await expect(page.getByText('已经是最后一题')).toBeVisible()
+  await page.getByRole('button', { name: '显示解析' }).click()
+  await expect(page.getByText('正确答案：')).toBeVisible()
+  await shot(page, 'paper-wrong-mode-answered')
+  // Leaving takes the question answered right off the wrong list.
+  await page.getByRole('button', { name: '返回' }).click()
+  await expect.poll(async () => (await api<{ items: unknown[] }>(request, token, `papers/${paperId}/wrong-tests?page=1`)).items).toHaveLength(0)
 })
