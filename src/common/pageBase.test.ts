@@ -135,6 +135,21 @@ describe('loadCacheData', () => {
       expect(DataCache.get(key, 3, 7)).toBe('')
     })
 
+    it('fails with a request that failed while the network was still being asked, and reports no stray rejection', async () => {
+      const stray = vi.fn()
+      process.on('unhandledRejection', stray)
+      try {
+        networkType.mockImplementationOnce(() => new Promise(resolve => setTimeout(resolve, 5, 'wifi')))
+        const failure = { message: '令牌无效，请重新登录' }
+        await expect(loadCacheData({ key, params: [3, 7] }, Promise.reject(failure), ref())).rejects.toBe(failure)
+        await new Promise(resolve => setTimeout(resolve, 0))
+        expect(stray).not.toHaveBeenCalled()
+      }
+      finally {
+        process.off('unhandledRejection', stray)
+      }
+    })
+
     it('fails with the request\'s failure and keeps the cache', async () => {
       DataCache.set(key, [{ id: 'old' }], 3, 7)
       const failure = { statusCode: 500, data: {}, header: {} }
@@ -228,6 +243,23 @@ describe('showConfirm', () => {
     expect(handle.open).not.toHaveBeenCalled()
     bus.emit('confirmOK')
     await expect(answer).resolves.toBe(true)
+  })
+
+  it('drops the question of a page closed while it waits, so a confirm on the next page does not run its follow-up', async () => {
+    const closed = { id: PAGE, hooks: { unload: [] as (() => void)[] } }
+    const next = { id: PAGE + 1, hooks: { unload: [] as (() => void)[] } }
+    const followUp = vi.fn()
+    current.mockReturnValue(closed as never)
+    void showConfirm({ content: '确定取消该订单吗？' }).then(followUp)
+    for (const hook of [...closed.hooks.unload])
+      hook()
+    current.mockReturnValue(next as never)
+    const answer = showConfirm({ content: '购买' })
+    bus.emit('confirmOK')
+    await expect(answer).resolves.toBe(true)
+    expect(followUp).not.toHaveBeenCalled()
+    // A settled question leaves nothing behind on its page.
+    expect(next.hooks.unload).toEqual([])
   })
 
   it('forgets a widget that left its page', () => {

@@ -138,6 +138,10 @@ function listOf(body: unknown): unknown {
  */
 export async function loadCacheData<R extends ResponseRecord>(descriptor: CacheDescriptor, pending: Promise<R>, field: CacheTarget): Promise<R | OfflineRecord> {
   const params = descriptor.params ?? []
+  // The request may fail before the network answer is in (a "required"
+  // endpoint without a session fails at once); it is awaited or dropped below.
+  // The request layer has already told the learner about a failure.
+  pending.catch(() => undefined)
   if (await getNetworkType()) {
     const response = await pending
     const list = descriptor.beforeCache ? descriptor.beforeCache(response.data) : listOf(response.data)
@@ -149,8 +153,6 @@ export async function loadCacheData<R extends ResponseRecord>(descriptor: CacheD
       DataCache.remove(descriptor.key, ...params)
     return response
   }
-  // The request layer has already told the learner about its failure.
-  pending.catch(() => undefined)
   const cached = DataCache.get(descriptor.key, ...params)
   const result: OfflineRecord = { data: { items: cached } }
   if (cached !== '') {
@@ -196,7 +198,9 @@ export function unregisterConfirm(pageKey: number, handle?: ConfirmHandle): void
  * Opens the current page's confirmation widget with the options. Settles with
  * the "confirmOK" payload (true when it has none); never settles when the
  * learner cancels, so the caller's follow-up does not run. One confirm tap
- * settles every confirmation waiting at that moment.
+ * settles every confirmation waiting at that moment. A page closed while its
+ * question is open (the back key) drops the question: a confirm tapped later
+ * on another page must not run the closed page's follow-up.
  */
 export function showConfirm(options: ConfirmOptions = {}): Promise<unknown> {
   const page = navigator.current()
@@ -207,12 +211,25 @@ export function showConfirm(options: ConfirmOptions = {}): Promise<unknown> {
     handle.open()
   }
   return new Promise((resolve) => {
-    bus.once('confirmOK', (payload) => {
+    const unloadHooks = page?.hooks?.unload
+    const forget = (): void => {
+      const at = unloadHooks?.indexOf(drop) ?? -1
+      if (at >= 0)
+        unloadHooks!.splice(at, 1)
+    }
+    const stopOk = bus.once('confirmOK', (payload) => {
+      forget()
       bus.off('confirmCancel')
       resolve(payload === undefined ? true : payload)
     })
-    bus.once('confirmCancel', () => {
+    const stopCancel = bus.once('confirmCancel', () => {
+      forget()
       bus.off('confirmOK')
     })
+    function drop(): void {
+      stopOk()
+      stopCancel()
+    }
+    unloadHooks?.push(drop)
   })
 }
