@@ -80,9 +80,13 @@ describe('omitString', () => {
 })
 
 describe('omitStringByTwoSides', () => {
-  it('keeps the first and last n characters of a longer text', () => {
-    const name = 'abcdefghijKLMNOpqrstuvwxy'
-    expect(omitStringByTwoSides(name, 10)).toBe('abcdefghij...pqrstuvwxy')
+  it.each([
+    ['abcdefghijKLMNOpqrstuvwxy', 10, 'abcdefghij...pqrstuvwxy'],
+    ['职称考试题库资料.pdf', 3, '职称考...pdf'],
+    // No characters from either side: only the ellipsis, not the whole text behind it.
+    ['abc', 0, '...'],
+  ])('keeps the first and last n characters of %j longer than 2n, n = %i', (text, n, result) => {
+    expect(omitStringByTwoSides(text, n)).toBe(result)
   })
 
   it.each([['abcdefghijklmnopqrst', 10], ['short', 10], ['', 10]])('leaves %j alone', (text, n) => {

@@ -84,7 +84,7 @@ export function omitStringByTwoSides(text: unknown, n: number): string {
   const chars = [...String(text)]
   if (chars.length <= 2 * n)
     return String(text)
-  return `${chars.slice(0, n).join('')}...${chars.slice(-n).join('')}`
+  return `${chars.slice(0, n).join('')}...${chars.slice(chars.length - n).join('')}`
 }
 
 /** "0" before a single digit: 7 → "07". */
