@@ -65,7 +65,19 @@ describe('getApi', () => {
     )
   })
 
-  it('fails at once on a name missing from the table', () => {
-    expect(() => getApi('no-such-endpoint')).toThrow(/no-such-endpoint/)
+  it.each(['no-such-endpoint', 'toString', 'constructor', '__proto__'])('fails at once on the name %j, missing from the table', (name) => {
+    expect(() => getApi(name)).toThrow(`API name: ${name} is not in the endpoint table`)
+  })
+
+  it('resolves names in an engine without Object.hasOwn (iOS before 15.4)', () => {
+    const hasOwn = Object.hasOwn
+    try {
+      Reflect.deleteProperty(Object, 'hasOwn')
+      expect(getApi('paper.tests', { id: 12 })?.uri).toBe('front/papers/12/tests')
+      expect(() => getApi('toString')).toThrow(/toString/)
+    }
+    finally {
+      Object.hasOwn = hasOwn
+    }
   })
 })

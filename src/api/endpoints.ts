@@ -160,8 +160,11 @@ export function templateParams(uri: string): string[] {
   return Array.from(uri.matchAll(pathParameter), match => match[1]!)
 }
 
+// A set rather than Object.hasOwn, which iOS before 15.4 lacks; `in` would take "toString" for a name.
+const endpointNames: ReadonlySet<string> = new Set(Object.keys(endpointTable))
+
 export function isEndpointName(name: string): name is EndpointName {
-  return Object.hasOwn(endpointTable, name)
+  return endpointNames.has(name)
 }
 
 /**

@@ -177,12 +177,23 @@ describe('request layer: GET cache', () => {
     expect(sent).toHaveLength(sends)
   })
 
-  it('hands out copies, so one screen changing a reply does not change the next', async () => {
-    const { layer } = harness({ replies: [{ statusCode: 200, data: { items: [1, 2] } }] })
-    const first = await layer<{ items: number[] }>(get())
-    first.data.items.pop()
-    const second = await layer<{ items: number[] }>(get())
-    expect(second.data.items).toEqual([1, 2])
+  it.each([
+    ['', false],
+    // iOS before 15.4 has no structuredClone.
+    [' in an engine without structuredClone', true],
+  ])('hands out copies%s, so one screen changing a reply does not change the next', async (_case, withoutClone) => {
+    if (withoutClone)
+      vi.stubGlobal('structuredClone', undefined)
+    try {
+      const { layer } = harness({ replies: [{ statusCode: 200, data: { items: [1, 2], title: '题库' }, header: { 'x-page': '1' } }] })
+      const first = await layer<{ items: number[] }>(get())
+      first.data.items.pop()
+      const second = await layer<{ items: number[] }>(get())
+      expect(second).toEqual({ statusCode: 200, data: { items: [1, 2], title: '题库' }, header: { 'x-page': '1' } })
+    }
+    finally {
+      vi.unstubAllGlobals()
+    }
   })
 
   it.each([

@@ -79,6 +79,14 @@ interface CacheEntry {
   expires: number
 }
 
+/**
+ * A deep copy of a reply. Its body was parsed from JSON (or is plain text), so
+ * a JSON round trip is exact; structuredClone is missing on iOS before 15.4.
+ */
+function copyOf(reply: ResponseRecord): ResponseRecord {
+  return JSON.parse(JSON.stringify(reply)) as ResponseRecord
+}
+
 export function createRequestLayer(options: RequestLayerOptions): RequestLayer {
   const cache = new Map<string, CacheEntry>()
   let forcedLogoutOpen = false
@@ -92,7 +100,7 @@ export function createRequestLayer(options: RequestLayerOptions): RequestLayer {
       return undefined
     }
     // A copy, as a stored reply would be: screens may change what they get.
-    return structuredClone(entry.response)
+    return copyOf(entry.response)
   }
 
   function remember(key: string, response: ResponseRecord): void {
@@ -101,7 +109,7 @@ export function createRequestLayer(options: RequestLayerOptions): RequestLayer {
       if (entry.expires < now)
         cache.delete(other)
     }
-    cache.set(key, { response: structuredClone(response), expires: now + CACHE_LIFETIME })
+    cache.set(key, { response: copyOf(response), expires: now + CACHE_LIFETIME })
   }
 
   function forceLogout(body: unknown): void {
