@@ -11,7 +11,7 @@ type Query<K extends string> = { [P in K]?: QueryValue }
 export interface RouteQuery {
   'home': Query<never>
   'user': Query<never>
-  'paper': Query<'exam_id' | 'id' | 'paper_title' | 'mode' | 'test_order' | 'paper_record_id' | 'is_submited' | 'finish_count' | 'record_index'>
+  'paper': Query<'exam_id' | 'id' | 'paper_title' | 'mode' | 'test_order' | 'paper_record_id' | 'is_submited' | 'finish_count' | 'record_index' | 'search_title'>
   'glance': Query<'id' | 'paper_title'>
   'switch-subject': Query<'id'>
   'result': Query<'id' | 'paper_record_id' | 'paper_mode' | 'is_submited'>
@@ -100,7 +100,7 @@ const lightGrey = { titleBar: 'lightGrey' } as const
 export const routes: readonly RouteRecord[] = Object.freeze([
   route('home', '/pages/home/index', '首页', { tabPage: true }),
   route('user', '/pages/user/index', undefined, { tabPage: true, customNavigation: true }),
-  route('paper', '/pages/tiku/paper', '答题页', noTitleBar, ['exam_id', 'id', 'paper_title', 'mode', 'test_order', 'paper_record_id', 'is_submited', 'finish_count', 'record_index']),
+  route('paper', '/pages/tiku/paper', '答题页', noTitleBar, ['exam_id', 'id', 'paper_title', 'mode', 'test_order', 'paper_record_id', 'is_submited', 'finish_count', 'record_index', 'search_title']),
   route('glance', '/pages/tiku/glance', '', { pullDownRefresh: true, noTitleBar: true }, ['id', 'paper_title']),
   route('switch-subject', '/pages/tiku/switch', '题目切换', {}, ['id']),
   route('result', '/pages/tiku/result', '答题卡', {}, ['id', 'paper_record_id', 'paper_mode', 'is_submited']),

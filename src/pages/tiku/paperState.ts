@@ -53,8 +53,7 @@ const MODE_TITLES: Partial<Record<PaperMode, string>> = {
   [PAPER_MODE.SEARCH]: '搜索结果',
 }
 
-/** The route's parameters; search words come only from callers that search. */
-export type PaperQuery = RouteQuery['paper'] & { search_title?: QueryValue }
+export type PaperQuery = RouteQuery['paper']
 
 /** An attempt as listed by `query` of `PaperRecord`. */
 export interface AttemptRecord {
