@@ -72,7 +72,7 @@ describe('route table', () => {
   })
 
   it.each([
-    ['paper', ['exam_id', 'id', 'paper_title', 'mode', 'test_order', 'paper_record_id', 'is_submited', 'finish_count', 'record_index']],
+    ['paper', ['exam_id', 'id', 'paper_title', 'mode', 'test_order', 'paper_record_id', 'is_submited', 'finish_count', 'record_index', 'search_title']],
     ['result', ['id', 'paper_record_id', 'paper_mode', 'is_submited']],
     ['bill', ['id', 'bill']],
     ['out', ['url']],
