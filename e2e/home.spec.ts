@@ -15,6 +15,10 @@ test('first run: privacy prompt, subject selection, two subjects, and the home t
   await screen.getByRole('checkbox', { name: '相关专业知识' }).click()
   await screen.getByRole('checkbox', { name: '基础知识' }).click()
   await expect(screen.getByRole('checkbox', { name: '基础知识' })).toHaveAttribute('aria-checked', 'true')
+  // Only the ticked subjects show a filled tick.
+  const tick = (name: string) => screen.getByRole('checkbox', { name, exact: true }).locator('.switch-subjects__tick')
+  await expect(tick('专业知识')).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)')
+  await expect(tick('基础知识')).not.toHaveCSS('background-color', 'rgba(0, 0, 0, 0)')
   await shot(page, info, 'switch-accordion-open')
   await screen.getByRole('button', { name: '确定' }).click()
 
@@ -30,6 +34,11 @@ test('first run: privacy prompt, subject selection, two subjects, and the home t
   await expect(home(page).getByRole('heading', { name: '考试资讯' })).toBeVisible()
   await expect(home(page).locator('.home-news__date').first()).toHaveText(/^\d{4}\/\d{2}\/\d{2}$/)
   await expect(home(page).locator('.home-courses__plays').first()).toHaveText(/^\s*播放量：\d+(\.\d万)?次$/)
+  // Document titles, already shortened, show whole with their file type.
+  const clipped = await home(page).locator('.kiv-document-item__title').evaluateAll(titles => titles
+    .filter(el => el.scrollWidth > el.clientWidth || el.scrollHeight > el.clientHeight)
+    .map(el => el.textContent))
+  expect(clipped).toEqual([])
   await shot(page, info, 'home-logged-out')
 
   // Opening the selection again restores the confirmed path and ticks.
@@ -48,6 +57,9 @@ test('subject selection searches majors and opens the chosen one', async ({ page
   await search.fill('   ')
   await search.press('Enter')
   await expect(page.getByText('请输入搜索内容！')).toBeVisible()
+  // Trimmed, yet a space between two words can be typed.
+  await search.pressSequentially('护理 学')
+  await expect(search).toHaveValue('护理 学')
 
   await search.fill('口腔')
   await search.press('Enter')
@@ -63,6 +75,24 @@ test('subject selection searches majors and opens the chosen one', async ({ page
   await shot(page, info, 'switch-search-results')
   await panel.getByRole('button', { name: /药学（师）/ }).click()
   await expect(panel).toBeHidden()
+
+  // Searching again after scrolling the tree: the results still hang right below the search bar.
+  await page.setViewportSize({ width: 390, height: 560 })
+  await search.focus()
+  const tree = screen.locator('.switch-body')
+  await tree.evaluate(el => el.scrollTo(0, el.scrollHeight))
+  expect(await tree.evaluate(el => el.scrollTop)).toBeGreaterThan(0)
+  await page.keyboard.press('Enter')
+  const bar = (await screen.getByRole('search').boundingBox())!
+  const panelBox = (await panel.boundingBox())!
+  expect(Math.abs(panelBox.y - (bar.y + bar.height))).toBeLessThan(1)
+  // The mask covers the rest of the screen and adds nothing to scroll to.
+  const pageScroll = page.locator('section.page-container:visible main.page-container__scroll')
+  expect(await pageScroll.evaluate(el => el.scrollHeight - el.clientHeight)).toBeLessThanOrEqual(0)
+  const confirm = (await screen.getByRole('button', { name: '确定' }).boundingBox())!
+  expect(confirm.y + confirm.height).toBeLessThanOrEqual(560)
+  await panel.getByRole('button', { name: /药学（师）/ }).click()
+  await page.setViewportSize({ width: 390, height: 844 })
   await screen.getByRole('checkbox', { name: '专业知识', exact: true }).click()
   await screen.getByRole('button', { name: '确定' }).click()
   await expect(home(page).getByRole('heading', { name: '药学（师）', level: 2 })).toBeVisible()
@@ -81,6 +111,27 @@ test('the strip brings another subject to the front and reloads its data', async
   // The subject in front survives a restart as the first of the stored list.
   await page.reload()
   await expect(strip(page).getByRole('button', { name: '基础知识' })).toHaveAttribute('aria-pressed', 'true')
+})
+
+test('the strip scrolls so that two subjects stay visible before the one brought to the front', async ({ page }) => {
+  await firstRun(page)
+  // More subjects than the strip can show at once.
+  await page.evaluate(() => {
+    const key = 'CapacitorStorage.current-subjects'
+    const chosen = JSON.parse(localStorage.getItem(key)!) as Array<{ id: number, name: string }>
+    const more = ['甲', '乙', '丙', '丁', '戊', '己'].map((name, i) => ({ id: 990001 + i, name: `模拟科目${name}` }))
+    localStorage.setItem(key, JSON.stringify([...chosen, ...more]))
+  })
+  await page.reload()
+  const buttons = strip(page).getByRole('button')
+  await expect(buttons).toHaveCount(8)
+  const start = (await buttons.first().boundingBox())!.x
+  await buttons.nth(5).click()
+  await expect(buttons.nth(5)).toHaveAttribute('aria-pressed', 'true')
+  // The subject two places before the tapped one takes the place of the first.
+  await expect.poll(async () => Math.round((await buttons.nth(3).boundingBox())!.x - start)).toBe(0)
+  await buttons.nth(1).click()
+  await expect.poll(async () => Math.round((await buttons.first().boundingBox())!.x - start)).toBe(0)
 })
 
 test('a logged-in learner sees the counts and chooses one of their own majors', async ({ page }, info) => {

@@ -12,7 +12,7 @@ async function tapAd(page: Page, title: string): Promise<void> {
   await home(page).getByRole('link', { name: title }).dispatchEvent('click')
 }
 
-test('a news article opens in the "资讯" screen', async ({ page }) => {
+test('a news article opens in the "资讯" screen', async ({ page }, info) => {
   await firstRun(page)
   const article = home(page).locator('.home-news__item').first()
   const title = (await article.locator('.home-news__title').textContent())!.trim()
@@ -21,6 +21,7 @@ test('a news article opens in the "资讯" screen', async ({ page }) => {
   const frame = screen(page, '/pages/news/view').locator('iframe')
   await expect(frame).toHaveAttribute('src', /\/h5\/news\/view\.html\?id=\d+$/)
   await expect(frame.contentFrame().getByText(title).first()).toBeVisible()
+  await shot(page, info, 'web-news-view')
   await page.getByRole('button', { name: '返回' }).click()
   await expect(heading(page, '首页')).toBeVisible()
 })
@@ -72,14 +73,16 @@ test('the web-page screen opens only web addresses', async ({ page }, info) => {
   await shot(page, info, 'web-refused')
 })
 
-test('the agreement and privacy screens show the companion site\'s two agreement pages', async ({ page }) => {
+test('the agreement and privacy screens show the companion site\'s two agreement pages', async ({ page }, info) => {
   await page.goto('/#/pages/user/agreement')
   await agree(page)
   await expect(heading(page, '用户协议')).toBeVisible()
   await expect(screen(page, '/pages/user/agreement').locator('iframe')).toHaveAttribute('src', /\/h5\/agreement\.html\?type=USER$/)
+  await shot(page, info, 'web-agreement')
   await page.goto('/#/pages/user/privacy')
   await expect(heading(page, '隐私条款')).toBeVisible()
   await expect(screen(page, '/pages/user/privacy').locator('iframe')).toHaveAttribute('src', /\/h5\/agreement\.html\?type=PRIVATE$/)
+  await shot(page, info, 'web-privacy')
 })
 
 test.describe('advertisements', () => {
