@@ -229,3 +229,16 @@ test('a favourite marked while practising and a wrong answer come back in their 
   await page.getByRole('button', { name: '返回' }).click()
   await expect.poll(async () => (await api<{ items: unknown[] }>(request, token, `papers/${paperId}/wrong-tests?page=1`)).items).toHaveLength(0)
 })
+
+test('the card of an unsubmitted attempt outside practice counts answered and unanswered questions without a score', async ({ page, request }) => {
+  const token = await tokenOf(request)
+  await loggedIn(page, token)
+  const [attempt] = (await api<{ items: { id: number, is_submited: number }[] }>(request, token, 'paper-records?paper_id=5')).items.filter(a => !a.is_submited)
+  await page.goto(`/#/pages/tiku/result?id=5&paper_record_id=${attempt!.id}&paper_mode=2&is_submited=0`)
+  await expect(page.getByText('共15题')).toBeVisible()
+  await expect(page.locator('.result__plain').filter({ hasText: '已答' })).toContainText(/\d+/)
+  await expect(page.locator('.result__plain').filter({ hasText: '未答' })).toContainText(/\d+/)
+  await expect(page.getByText('正确率')).toHaveCount(0)
+  await expect(page.locator('.result__number--done').first()).toBeVisible()
+  await shot(page, 'result-plain')
+})
