@@ -153,11 +153,13 @@ export interface ResolvedEndpoint {
   auth?: AuthMode
 }
 
-const pathParameter = /(?<=^|\/):([A-Z_]\w*)(?=\/|$)/gi
+// The segment's leading "/" is matched, not looked behind for: Safari before
+// 16.4 cannot parse a look-behind, and this module is in the entry chunk.
+const pathParameter = /(^|\/):([A-Z_]\w*)(?=\/|$)/gi
 
 /** Names of the ":name" segments of a template, in order. */
 export function templateParams(uri: string): string[] {
-  return Array.from(uri.matchAll(pathParameter), match => match[1]!)
+  return Array.from(uri.matchAll(pathParameter), match => match[2]!)
 }
 
 // A set rather than Object.hasOwn, which iOS before 15.4 lacks; `in` would take "toString" for a name.
@@ -179,11 +181,11 @@ export function getApi(name: string | undefined, params: PathParams = {}): Resol
     throw new Error(`API name: ${name} is not in the endpoint table`)
   const endpoint: Endpoint = endpointTable[name]
   // Values often come from deep links: encode them so each stays one path segment.
-  const uri = endpoint.uri.replace(pathParameter, (_segment, param: string) => {
+  const uri = endpoint.uri.replace(pathParameter, (_segment, lead: string, param: string) => {
     const value = params[param]
     if (!value)
       throw new Error(`API name: ${name}. You are using dynamic params but ${param} not existed in your params`)
-    return encodeURIComponent(String(value))
+    return `${lead}${encodeURIComponent(String(value))}`
   })
   return { uri, auth: endpoint.auth }
 }
