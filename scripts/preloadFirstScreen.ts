@@ -1,4 +1,5 @@
 import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite'
+import { realpathSync } from 'node:fs'
 import { resolve } from 'node:path'
 
 type Bundle = Rollup.OutputBundle
@@ -72,7 +73,8 @@ export function preloadFirstScreen(modules: readonly string[]): Plugin {
       handler(_, { bundle, chunk }) {
         if (!bundle || !chunk)
           return
-        const ids = modules.map(path => resolve(root, path))
+        // Module ids are real paths, also where node_modules is a link.
+        const ids = modules.map(path => realpathSync(resolve(root, path)))
         const { scripts, styles } = firstScreenFiles(bundle, chunk, ids)
         const tags: HtmlTagDescriptor[] = [
           ...scripts.map(file => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
