@@ -82,6 +82,16 @@ describe('comprehensiveTest', () => {
     expect(wrapper.emitted('change')).toEqual([[{ result: '1、A  2、BD  3、错误  4、我的答案  ', isRight: true, isShortAnswer: true }]])
   })
 
+  it('restores a short answer typed as a numbered list without shifting the parts after it', async () => {
+    const listFirst = question(6, { subtests: [part(5, '要点', { id: 21 }), part(1, 'B', { id: 22, options: options(0, 1) })] })
+    const stored = '1、1、体温过高\n2、清理呼吸道无效  2、B  '
+    const wrapper = mount(ComprehensiveTest, { props: { test: listFirst, testId: 1, choiceAnswer: stored } })
+    expect(wrapper.find<HTMLTextAreaElement>('textarea').element.value).toBe('1、体温过高\n2、清理呼吸道无效')
+    expect(wrapper.findAll('.option.is-selected').map(o => o.find('.option__letter').text())).toEqual(['B'])
+    await submit(wrapper)
+    expect(wrapper.emitted('change')).toEqual([[{ result: stored, isRight: true, isShortAnswer: true }]])
+  })
+
   it('empties every part on a new question', async () => {
     const wrapper = mount(ComprehensiveTest, { props: { test: comprehensive, testId: 1, choiceAnswer: '1、A  2、BD  3、错误  4、x  ' } })
     await wrapper.setProps({ test: { ...comprehensive, id: 2 }, testId: 2, choiceAnswer: '' })

@@ -29,6 +29,7 @@ describe('judging an answer text', () => {
     ['comprehensive: all judged parts right', comprehensive, '1、A  2、BD  3、错误  4、随便  ', true],
     ['comprehensive: bracket form', comprehensive, '(1)A(2)BD(3)B(4)随便', true],
     ['comprehensive: single part wrong', comprehensive, '1、B  2、BD  3、错误  4、随便  ', false],
+    ['comprehensive: a typed numbered list before a judged part', question(6, { subtests: [part(5, '要点'), part(1, 'A')] }), '1、1、甲\n2、乙  2、A  ', true],
     ['unknown type', question(9, { answer: 'A' }), 'A', false],
   ])('%s', (_, test, text, right) => {
     expect(judgeAnswer(test, text)).toBe(right)

@@ -2,7 +2,7 @@
 import type { AnswerText, ChoiceQuestion, OptionRecord, QuestionRecord, ResultRecord, SubQuestion } from './types'
 import { TEST_TYPE } from '@/common/config'
 import { handleAscii } from '@/common/pageBase'
-import { checkValueOf, checkWordOf, formatComprehensiveAnswer, readComprehensiveAnswer, readMatchingAnswer } from './answerText'
+import { checkValueOf, checkWordOf, formatComprehensiveAnswer, readComprehensiveAnswers, readMatchingAnswer } from './answerText'
 
 /** "A", "B", … one per option, by position. */
 export function optionLetters(options: readonly OptionRecord[] | null | undefined): string[] {
@@ -60,8 +60,10 @@ export function judgeAnswer(test: QuestionRecord, text: AnswerText): boolean {
       return judgeMatching(subtests, readMatchingAnswer(text, subtests.length))
     case TEST_TYPE.QA:
       return true
-    case TEST_TYPE.COMPRE:
-      return subtests.every((sub, k) => judgePart(sub, readComprehensiveAnswer(text, k)))
+    case TEST_TYPE.COMPRE: {
+      const parts = readComprehensiveAnswers(text, subtests)
+      return subtests.every((sub, k) => judgePart(sub, parts[k]!))
+    }
     default:
       return false
   }
