@@ -172,6 +172,30 @@ describe('the accordion', () => {
     expect(state.isOpen.top(state.topCategories.value[0]!)).toBe(false)
   })
 
+  it('shows the levels below a top-level category closed when it opens again, so the path confirmed there comes back', async () => {
+    const { state, values } = setup()
+    await state.onLoad()
+    await openMajor(state, 0, 0, 1)
+    state.onTopChange(1)
+    state.onTopChange(0)
+    const nursing = state.categories.value[0]!
+    expect(nursing.filter(category => state.isOpen.category(category))).toEqual([])
+    expect(nursing.flatMap(category => category.majors).filter(major => major.isShow)).toEqual([])
+
+    // Reopening a category closes the marks of the majors below the one closed before.
+    await openMajor(state, 0, 0, 1)
+    state.onCategoryChange(0, 1)
+    expect(nursing[0]!.majors[1]!.isShow).toBe(false)
+
+    await openMajor(state, 0, 0, 1)
+    state.onSubjectClick(state.currentSubjects.value[0]!)
+    state.onConfirm()
+    expect(values.get('switch')).toEqual({ openIds: [1, 10, 101, [1011]], openIndex: [0, 0, 1] })
+    const again = setup({ stored: Object.fromEntries(values) })
+    await again.state.onLoad()
+    expect(again.state.subjectIds.value).toEqual([1011])
+  })
+
   it('fetches a major\'s subjects once and takes them from the memo afterwards', async () => {
     const { state, api } = setup()
     await state.onLoad()
@@ -370,6 +394,23 @@ describe('search', () => {
     state.onSearchClose()
     expect(state.isShowResult.value).toBe(false)
     expect(state.searchList.value).toEqual([])
+  })
+
+  it.each([
+    ['a top-level category', (state: ReturnType<typeof setup>['state']) => state.onTopChange(0)],
+    ['a category', (state: ReturnType<typeof setup>['state']) => {
+      state.onTopChange(0)
+      state.onCategoryChange(0, 1)
+    }],
+  ])('choosing a result closes %s opened without a major below it', async (_case, open) => {
+    const { state } = setup()
+    await state.onLoad()
+    open(state)
+    state.setSearchValue('金融')
+    state.onSearch()
+    await state.onSearchResultClick(state.searchList.value[0]!)
+    expect(state.topCategories.value.filter(top => state.isOpen.top(top)).map(top => top.id)).toEqual([2])
+    expect(state.categories.value.flat().filter(category => state.isOpen.category(category)).map(category => category.id)).toEqual([20])
   })
 
   it('choosing a result closes the open path, opens the found one and fetches its subjects with no ticks', async () => {

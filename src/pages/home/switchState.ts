@@ -153,6 +153,19 @@ export function createSwitchState(deps: SwitchDeps) {
     return { top, category, major }
   }
 
+  /**
+   * Closes the marks of every category and major. An item left marked open below a closed one
+   * would show open when its parent opens again, while its id is no longer the open one at its level.
+   */
+  function closeBelow(): void {
+    for (const category of categories.value.flat()) {
+      category.isShow = false
+      category.majors.forEach((major) => {
+        major.isShow = false
+      })
+    }
+  }
+
   function markPath(path: readonly number[], open: boolean): void {
     const { top, category, major } = at(path)
     for (const item of [top, category, major]) {
@@ -272,6 +285,7 @@ export function createSwitchState(deps: SwitchDeps) {
     const open = topCategories.value.find(top => sameId(top.id, topCategoryId.value))
     if (open)
       open.isShow = false
+    closeBelow()
     subjectIds.value = []
     majorId.value = -1
     categoryId.value = -1
@@ -290,6 +304,11 @@ export function createSwitchState(deps: SwitchDeps) {
     const open = list.find(category => sameId(category.id, categoryId.value))
     if (open)
       open.isShow = false
+    list.forEach((category) => {
+      category.majors.forEach((major) => {
+        major.isShow = false
+      })
+    })
     majorId.value = -1
     subjectIds.value = []
     const category = index === undefined ? undefined : list[index]
@@ -373,8 +392,11 @@ export function createSwitchState(deps: SwitchDeps) {
 
   async function onSearchResultClick(result: SearchResult): Promise<void> {
     isShowResult.value = false
-    if (openIndex.length)
-      markPath(openIndex, false)
+    // Whatever is open now closes, also a level opened without a major below it.
+    topCategories.value.forEach((top) => {
+      top.isShow = false
+    })
+    closeBelow()
     openIds = [...result.openIds]
     openIndex = [...result.openIndex]
     ;[topCategoryId.value, categoryId.value, majorId.value] = result.openIds
