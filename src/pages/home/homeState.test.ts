@@ -246,6 +246,38 @@ describe('loading a subject', () => {
     expect(home.advertisement.value).toEqual([])
   })
 
+  it.each([
+    ['advertisements', 'AdverTiSement', 'queryAdverTisement'],
+    ['exams', 'Exam', 'query'],
+    ['categories', 'PaperCategory', 'query'],
+    ['counts', 'PaperRecord', 'getSummary'],
+    ['last paper', 'TestRecord', 'getLastPaper'],
+    ['last course', 'CourseRecord', 'getLastCourse'],
+    ['courses', 'Course', 'query'],
+    ['documents', 'Document', 'query'],
+    ['news', 'Article', 'query'],
+  ] as const)('a failing %s request leaves every other section filled', async (section, resource, operation) => {
+    const api = fakeApi()
+    ;(api[resource] as unknown as Record<string, ReturnType<typeof vi.fn>>)[operation]!.mockRejectedValue({ statusCode: 500 })
+    const { home } = setup({ api })
+    home.onLoad()
+    await settle()
+    const filled = {
+      'advertisements': home.advertisement.value.length > 0,
+      'exams': home.exams.value.length > 0,
+      'categories': home.carousel.value.length > 0,
+      'counts': home.tikuTotal.value > 0,
+      'last paper': home.lastPaper.value !== null,
+      'last course': home.lastCourse.value !== null,
+      'courses': home.vipCourses.value.length > 0,
+      'documents': home.documentList.value.length > 0,
+      'news': home.articleList.value.length > 0,
+    }
+    // Without exams there are no categories to show and no counts to ask for.
+    const lost: string[] = section === 'exams' ? ['exams', 'categories', 'counts'] : [section]
+    expect(Object.entries(filled).filter(([, shown]) => !shown).map(([name]) => name)).toEqual(lost)
+  })
+
   it('empties the exams and categories when the exam request fails', async () => {
     const api = fakeApi()
     api.Exam.query.mockRejectedValue({ statusCode: 500 })
