@@ -1,5 +1,5 @@
 import { closeDialog, closeToast } from 'vant'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { hideLoading, showActionSheet, showLoading, showModal, toast } from './ui'
 
@@ -15,18 +15,23 @@ function visibleText(selector: string): string[] {
     .map(element => element.textContent ?? '')
 }
 
-function tap(text: string): void {
-  const target = [...document.querySelectorAll<HTMLElement>('button, .van-action-sheet__item, .van-action-sheet__cancel')]
-    .find(element => element.textContent?.trim() === text)
-  if (!target)
-    throw new Error(`nothing to tap with the text ${text}`)
+/** A control with the text inside a dialog or sheet on screen. */
+function tapTarget(text: string): HTMLElement | undefined {
+  return [...document.querySelectorAll<HTMLElement>('button, .van-action-sheet__item, .van-action-sheet__cancel')]
+    .find(element => element.textContent?.trim() === text && element.closest<HTMLElement>('.van-popup')?.style.display !== 'none')
+}
+
+/** Taps the control once it is on screen: the action sheet is loaded on first use. */
+async function tap(text: string): Promise<void> {
+  const target = await vi.waitFor(() => tapTarget(text) ?? Promise.reject(new Error(`nothing to tap with the text ${text}`)))
   target.click()
 }
 
 afterEach(async () => {
   closeToast(true)
   closeDialog()
-  await settle()
+  // The next test's dialog must not be mistaken for this one while it leaves.
+  await vi.waitFor(() => expect(visibleText('.van-dialog, .van-action-sheet')).toEqual([]))
 })
 
 describe('toast and loading', () => {
@@ -36,8 +41,8 @@ describe('toast and loading', () => {
     expect(visibleText('.van-toast')).toEqual(['提交中...'])
     expect(document.querySelector('.van-toast--loading')).not.toBeNull()
     hideLoading()
-    await settle()
-    expect(visibleText('.van-toast')).toEqual([])
+    // The toast leaves through a transition, which ends later on a busy machine.
+    await vi.waitFor(() => expect(visibleText('.van-toast')).toEqual([]))
   })
 
   it('keeps a message shown after the loading indicator when loading is hidden', async () => {
@@ -54,16 +59,17 @@ describe('showModal', () => {
   it.each([['确定', true], ['取消', false]])('tapping %s settles with confirm %s', async (button, confirm) => {
     const answer = showModal({ title: '提示', content: '确定退出吗？' })
     await settle()
-    expect(document.body.textContent).toContain('确定退出吗？')
-    tap(button)
+    expect(visibleText('.van-dialog').join()).toContain('确定退出吗？')
+    await tap(button)
     await expect(answer).resolves.toEqual({ confirm })
   })
 
   it('has no cancel button when showCancel is false and uses the given label', async () => {
     const answer = showModal({ content: '登录已过期', showCancel: false, confirmText: '前往登录' })
     await settle()
-    expect(() => tap('取消')).toThrow()
-    tap('前往登录')
+    expect(tapTarget('前往登录')).toBeDefined()
+    expect(tapTarget('取消')).toBeUndefined()
+    await tap('前往登录')
     await expect(answer).resolves.toEqual({ confirm: true })
   })
 })
@@ -71,8 +77,7 @@ describe('showModal', () => {
 describe('showActionSheet', () => {
   it.each([['拨打电话', 1], ['取消', null]])('tapping %s settles with %j', async (item, result) => {
     const answer = showActionSheet({ itemList: ['复制号码', '拨打电话'] })
-    await settle()
-    tap(item)
+    await tap(item)
     await expect(answer).resolves.toBe(result)
   })
 })

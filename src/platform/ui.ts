@@ -1,20 +1,15 @@
 import type { ToastWrapperInstance } from 'vant'
-import { ActionSheet, allowMultipleToast, showDialog, showLoadingToast, showToast } from 'vant'
+import { allowMultipleToast, showDialog, showLoadingToast, showToast } from 'vant'
 import { createApp, h, ref } from 'vue'
-// Styles of the service components, named file by file: Vant's `style/index`
-// modules import CSS from inside node_modules, which the unit tests cannot load.
+// Styles of the toasts, named file by file: Vant's `style/index` modules
+// import CSS from inside node_modules, which the unit tests cannot load. Text
+// and loading toasts draw no icon, so the icon font's style is left out here.
 import 'vant/es/style/base.css'
-import 'vant/es/badge/index.css'
-import 'vant/es/icon/index.css'
 import 'vant/es/loading/index.css'
 import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
 import 'vant/es/toast/index.css'
-import 'vant/es/button/index.css'
-import 'vant/es/action-bar/index.css'
-import 'vant/es/action-bar-button/index.css'
-import 'vant/es/dialog/index.css'
-import 'vant/es/action-sheet/index.css'
+import './dialogStyle'
 
 // Separate instances for the loading indicator and text toasts, so that
 // hiding the loading indicator never takes away a message shown after it.
@@ -78,7 +73,8 @@ export interface ActionSheetOptions {
 }
 
 /** An action sheet; settles with the index of the tapped item, or null when cancelled. */
-export function showActionSheet(options: ActionSheetOptions): Promise<number | null> {
+export async function showActionSheet(options: ActionSheetOptions): Promise<number | null> {
+  const { ActionSheet } = await import('./uiActionSheet')
   return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
