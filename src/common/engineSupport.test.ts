@@ -15,4 +15,16 @@ describe('sources the supported phones can parse', () => {
     const offending = sources.filter(([, text]) => /\(\?<[=!]/.test(text)).map(([file]) => file)
     expect(offending).toEqual([])
   })
+
+  // Nor does the build add built-ins that iOS before 15.4 lacks; calling one
+  // throws there.
+  it.each([
+    ['Array/String .at()', /\.at\(/],
+    ['findLast', /\.findLast(Index)?\(/],
+    ['Object.hasOwn', /Object\.hasOwn\(/],
+    ['structuredClone', /structuredClone\(/],
+  ])('call no %s', (_, pattern) => {
+    const offending = sources.filter(([, text]) => pattern.test(text)).map(([file]) => file)
+    expect(offending).toEqual([])
+  })
 })

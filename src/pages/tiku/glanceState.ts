@@ -152,7 +152,7 @@ export function createGlance(deps: GlanceDeps) {
   }
 
   function reachBottom(): Promise<void> | undefined {
-    const last = tests.value.at(-1)
+    const last = tests.value[tests.value.length - 1]
     if (busy || !last)
       return undefined
     page.value = blockOf(last.number)

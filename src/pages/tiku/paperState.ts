@@ -488,7 +488,7 @@ export function createPaper(deps: PaperDeps) {
     deps.emitDoTest({
       lastPaper: {
         paper_title: paperTitle.value,
-        test_order: items.at(-1)?.test_order ?? testNum.value,
+        test_order: items[items.length - 1]?.test_order ?? testNum.value,
         finish_count: finished,
         is_submited: isSubmited,
         index: recordIndex,
