@@ -10,7 +10,7 @@ export type { Db, DbGroup, SeedContext } from './types'
 
 const DB_FILE = 'vantrel.sqlite'
 /** Raise when a seed changes in a way the schema text does not show. */
-const SEED_REVISION = 2
+const SEED_REVISION = 3
 
 export function databaseFile(settings: Settings): string {
   return join(settings.dataDir, DB_FILE)

@@ -158,7 +158,8 @@ function plans(major: string): ContractPlan[] {
   ]
 }
 
-function seedContracts(db: Db, ctx: SeedContext, userId: number, major: string, subject: { id: number, name: string }, examIds: number[]): void {
+/** `second` is another subject of the same major: an order's subjects are distinct, as the payment screen lists them by id. */
+function seedContracts(db: Db, ctx: SeedContext, userId: number, major: string, subject: { id: number, name: string }, second: { id: number, name: string }, examIds: number[]): void {
   const insertContract = db.prepare(`INSERT INTO contracts (user_id, number, title, fee, original_fee, status, is_signed, signed_at, source, bill_status, comment, paid_at, expired_at, created_at, updated_at)
     VALUES (@user_id, @number, @title, @fee, @original_fee, @status, @is_signed, @signed_at, @source, @bill_status, @comment, @paid_at, @expired_at, @created_at, @updated_at)`)
   const insertSubject = db.prepare('INSERT INTO contract_subjects (contract_id, subject_id, name, price) VALUES (?, ?, ?, ?)')
@@ -198,7 +199,7 @@ function seedContracts(db: Db, ctx: SeedContext, userId: number, major: string, 
     }).lastInsertRowid)
     insertSubject.run(contractId, subject.id, `${major}·${subject.name}`, Math.round(plan.price * 0.6))
     if (plan.price > 0)
-      insertSubject.run(contractId, subject.id, `${major}·配套讲义`, plan.price - Math.round(plan.price * 0.6))
+      insertSubject.run(contractId, second.id, `${major}·${second.name}`, plan.price - Math.round(plan.price * 0.6))
     for (const name of plan.goods?.courses ?? []) {
       const row = course.get(subject.id, `%${name}%`) as { id: number } | undefined
       if (row)
@@ -254,8 +255,9 @@ export const ordersGroup: DbGroup = {
     const { demoMajorId, demoSubjectId } = catalogIds(db)
     const { name: major } = db.prepare('SELECT name FROM majors WHERE id = ?').get(demoMajorId) as { name: string }
     const subject = db.prepare('SELECT id, name FROM subjects WHERE id = ?').get(demoSubjectId) as { id: number, name: string }
+    const second = db.prepare('SELECT id, name FROM subjects WHERE major_id = ? AND id <> ? ORDER BY sort, id LIMIT 1').get(demoMajorId, demoSubjectId) as { id: number, name: string }
     const examIds = (db.prepare('SELECT id FROM exams WHERE subject_id = ?').all(demoSubjectId) as Array<{ id: number }>).map(r => r.id)
-    seedContracts(db, ctx, DEMO_USER_ID, major, subject, examIds)
+    seedContracts(db, ctx, DEMO_USER_ID, major, subject, second, examIds)
     const vipContract = db.prepare(`INSERT INTO contracts (user_id, number, title, fee, original_fee, status, is_signed, signed_at, source, bill_status, paid_at, created_at, updated_at)
       VALUES (?, ?, ?, 980, 980, 4, 1, ?, 1, 'NONE', ?, ?, ?)`).run(VIP_USER_ID, `VT${VIP_USER_ID}000001`, `${major}会员年卡`, ctx.now - 9 * 86400, ctx.now - 10 * 86400, ctx.now - 10 * 86400, ctx.now - 9 * 86400)
     db.prepare('INSERT INTO contract_subjects (contract_id, subject_id, name, price) VALUES (?, ?, ?, 980)').run(vipContract.lastInsertRowid, subject.id, `${major}·${subject.name}`)

@@ -250,6 +250,8 @@ const facts: Array<[string, () => void]> = [
     expect(count('SELECT COUNT(*) AS n FROM contracts WHERE user_id = ? AND source = 0', DEMO)).toBeGreaterThan(0)
     expect(count('SELECT COUNT(*) AS n FROM contracts WHERE user_id = ? AND status = 4 AND is_signed = 0', DEMO)).toBeGreaterThan(0)
     expect(count('SELECT COUNT(*) AS n FROM contracts c WHERE user_id = ? AND NOT EXISTS (SELECT 1 FROM contract_subjects s WHERE s.contract_id = c.id)', DEMO)).toBe(0)
+    // The payment screen lists an order's subjects by id.
+    expect(count('SELECT COUNT(*) AS n FROM (SELECT 1 FROM contract_subjects GROUP BY contract_id, subject_id HAVING COUNT(*) > 1)')).toBe(0)
   }],
   ['every invoice state on finished orders, each but "NONE" with its invoice request', () => {
     const rows = all<{ bill_status: string, invoices: number }>(`SELECT bill_status, COUNT(i.id) AS invoices FROM contracts c LEFT JOIN invoices i ON i.contract_id = c.id
