@@ -1,24 +1,11 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, test } from '@playwright/test'
-
-const EXAM = 3
-const SHOTS = process.env.E2E_SHOTS_DIR
+import { api, EXAM, loggedIn, paperUrl, position, shot, tokenOf } from './tikuSession'
 
 interface Option { content: string, is_right: number }
 
-const LEARNER = '13800000000'
 // Favourites and wrong questions of the demo learner are read by other journeys running alongside.
 const OTHER_LEARNER = '13800000001'
-
-async function tokenOf(request: APIRequestContext, phone = LEARNER): Promise<string> {
-  const reply = await request.post('/front/auth?app=APP', { form: { phone, type: 'pass', pass: 'demo1234' } })
-  return (await reply.json()).token as string
-}
-
-async function api<T>(request: APIRequestContext, token: string, path: string): Promise<T> {
-  const reply = await request.get(`/front/${path}${path.includes('?') ? '&' : '?'}app=APP`, { headers: { Authorization: `Bearer ${token}` } })
-  return reply.json() as Promise<T>
-}
 
 /** The options of the paper's questions, in order, to tell a right pick from a wrong one. */
 async function optionsOf(request: APIRequestContext, token: string, paperId: number): Promise<Option[][]> {
@@ -26,15 +13,6 @@ async function optionsOf(request: APIRequestContext, token: string, paperId: num
   return Promise.all(list.items.map(async ({ id }) => (await api<{ options: Option[] }>(request, token, `tests/${id}`)).options))
 }
 
-async function loggedIn(page: Page, token: string): Promise<void> {
-  await page.addInitScript((value) => {
-    localStorage.setItem('CapacitorStorage.privacy-consent', 'true')
-    localStorage.setItem('CapacitorStorage.token', JSON.stringify(value))
-  }, token)
-}
-
-const paperUrl = (paperId: number, mode?: string) => `/#/pages/tiku/paper?exam_id=${EXAM}&id=${paperId}&paper_title=${encodeURIComponent('章节练习')}${mode ? `&mode=${mode}` : ''}`
-const position = (page: Page) => page.locator('.paper__position')
 const options = (page: Page) => page.locator('.paper__body .option')
 
 async function pick(page: Page, all: Option[][], number: number, right: boolean): Promise<void> {
@@ -50,14 +28,6 @@ async function swipe(page: Page, dx: number, over = page.locator('.paper__body')
   await over.dispatchEvent('touchstart', { touches: [{ identifier: 1, clientX: from, clientY: y }] })
   await over.dispatchEvent('touchmove', { touches: [to] })
   await over.dispatchEvent('touchend', { touches: [], changedTouches: [to] })
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (!SHOTS)
-    return
-  // Let page and dialog transitions finish.
-  await page.waitForTimeout(500)
-  await page.screenshot({ path: `${SHOTS}/${name}.png` })
 }
 
 test('practise, leave, resume, submit and jump back from the answer card', async ({ page, request }) => {
