@@ -9,7 +9,8 @@ import { preloadFirstScreen } from './scripts/preloadFirstScreen'
 
 export default defineConfig({
   plugins: [
-    vue(),
+    // Every component is written with <script setup> or setup(): the Options API support is dead weight.
+    vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
     inlineFontsToFiles(),
     // The home tab is under every page, and the web store of Preferences is read before mounting.
