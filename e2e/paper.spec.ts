@@ -1,16 +1,14 @@
 import type { APIRequestContext, Page } from '@playwright/test'
+import type { OptionRecord as Option } from './tikuSession'
 import { expect, test } from '@playwright/test'
-import { api, EXAM, loggedIn, paperUrl, position, shot, tokenOf } from './tikuSession'
-
-interface Option { content: string, is_right: number }
+import { api, EXAM, loggedIn, paperUrl, position, questionsOf, shot, tokenOf } from './tikuSession'
 
 // Favourites and wrong questions of the demo learner are read by other journeys running alongside.
 const OTHER_LEARNER = '13800000001'
 
 /** The options of the paper's questions, in order, to tell a right pick from a wrong one. */
 async function optionsOf(request: APIRequestContext, token: string, paperId: number): Promise<Option[][]> {
-  const list = await api<{ items: { id: number }[] }>(request, token, `papers/${paperId}/tests?page=1&per_page=20`)
-  return Promise.all(list.items.map(async ({ id }) => (await api<{ options: Option[] }>(request, token, `tests/${id}`)).options))
+  return (await questionsOf(request, token, paperId)).map(question => question.options)
 }
 
 const options = (page: Page) => page.locator('.paper__body .option')

@@ -1,10 +1,21 @@
-import type { APIRequestContext, Page } from '@playwright/test'
+import type { APIRequestContext, Locator, Page } from '@playwright/test'
 
 export const DEMO_PHONE = '13800000000'
 const PASSWORD = 'demo1234'
 /** The demo bank every answering journey works in. */
 export const EXAM = 3
 const SHOTS = process.env.E2E_SHOTS_DIR
+
+export interface OptionRecord { content: string, is_right: number }
+
+/** A question record as the stack sends it, with what tells a right answer from a wrong one. */
+export interface QuestionRecord {
+  id: number
+  type: { title: string, base_type: number }
+  answer: string
+  options: OptionRecord[]
+  subtests: { id: number, title: string, type: { base_type: number }, answer: string, options?: OptionRecord[] }[]
+}
 
 /** The demo major whose subjects hold the seeded question banks. */
 const DEMO_MAJOR = '护理学（师）'
@@ -32,6 +43,12 @@ export async function api<T>(request: APIRequestContext, token: string, path: st
   return reply.json() as Promise<T>
 }
 
+/** The questions of a paper's first block, in order. */
+export async function questionsOf(request: APIRequestContext, token: string, paperId: number): Promise<QuestionRecord[]> {
+  const list = await api<{ items: { id: number }[] }>(request, token, `papers/${paperId}/tests?page=1&per_page=20`)
+  return Promise.all(list.items.map(({ id }) => api<QuestionRecord>(request, token, `tests/${id}`)))
+}
+
 /** Starts the app with the learner logged in and the privacy prompt accepted, and nothing else chosen. */
 export async function loggedIn(page: Page, token: string): Promise<void> {
   await page.addInitScript((value) => {
@@ -44,10 +61,11 @@ export const paperUrl = (paperId: number, mode?: string) => `/#/pages/tiku/paper
 /** The "n/count" in front of the stem of the answering screen. */
 export const position = (page: Page) => page.locator('.paper__position')
 
-/** A picture of the screen, saved only when E2E_SHOTS_DIR is set. */
-export async function shot(page: Page, name: string): Promise<void> {
+/** A picture of the screen, saved only when E2E_SHOTS_DIR is set; `at` is scrolled into view first. */
+export async function shot(page: Page, name: string, at?: Locator): Promise<void> {
   if (!SHOTS)
     return
+  await at?.scrollIntoViewIfNeeded()
   // Let page and dialog transitions finish.
   await page.waitForTimeout(500)
   await page.screenshot({ path: `${SHOTS}/${name}.png` })
