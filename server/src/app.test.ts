@@ -1,4 +1,5 @@
 import type { TestStack } from './test/harness'
+import { gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { catalogIds } from './db/seed/catalog'
 import { bankIds } from './db/seed/questionBank'
@@ -185,6 +186,25 @@ describe('site', () => {
     const res = await stack.app.inject({ method: 'GET', url: '/front/ads?app=APP&per_page=1', headers })
     const [ad] = JSON.parse(res.body).items as Array<{ cover: { url: string } }>
     expect(ad!.cover.url.startsWith(prefix)).toBe(true)
+  })
+
+  it.each([
+    ['a list reply', '/front/ads?app=APP&per_page=20', 'json'],
+    ['a companion page', '/h5/kefu.html', 'html'],
+  ])('compresses %s for a browser that takes gzip, with its addresses already on the host asked on', async (_, url, type) => {
+    const res = await stack.app.inject({ method: 'GET', url, headers: { 'host': 'vantrel.test', 'accept-encoding': 'gzip' } })
+    expect(res.headers['content-encoding']).toBe('gzip')
+    expect(String(res.headers['content-type'])).toContain(type)
+    const text = gunzipSync(res.rawPayload).toString('utf8')
+    expect(text).not.toContain('{{origin}}')
+    if (type === 'json')
+      expect(text).toContain('http://vantrel.test/cdn/')
+  })
+
+  it('sends videos as they are, so ranges still work', async () => {
+    const res = await stack.app.inject({ method: 'GET', url: '/cdn/media/clip-1/sd.mp4', headers: { 'accept-encoding': 'gzip', 'range': 'bytes=0-99' } })
+    expect(res.statusCode).toBe(206)
+    expect(res.headers['content-encoding']).toBeUndefined()
   })
 
   it('serves the download page, and says how to build the app while it is not built', async () => {

@@ -3,6 +3,7 @@ import type { Settings } from './config'
 import type { Db } from './db/types'
 import { existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
+import compress from '@fastify/compress'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
@@ -114,6 +115,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   installErrorHandling(app)
   installJsonParser(app)
   installOriginExpansion(app)
+  // After the origin expansion, whose send hook must see the reply text before it is compressed.
+  await app.register(compress, { global: true, threshold: 1024 })
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 20 } })
 
