@@ -1,8 +1,25 @@
+import type { VNode } from 'vue'
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
+import { Comment, defineComponent } from 'vue'
 import { drag, tap } from '@/test/touch'
 import KivModal from './KivModal.vue'
 import KivModalPlus from './KivModalPlus.vue'
+
+/**
+ * Keeps the last shown content on screen after it is hidden, as a browser does
+ * while the leave animation runs.
+ */
+const Leaving = defineComponent({
+  setup(_, { slots }) {
+    let last: VNode | undefined
+    return () => {
+      const shown = slots.default?.().find(node => node.type !== Comment)
+      last = shown ?? last
+      return last
+    }
+  },
+})
 
 function buttons(wrapper: ReturnType<typeof mount>): string[] {
   return wrapper.findAll('button').map(button => button.text())
@@ -53,6 +70,18 @@ describe('kivModal', () => {
     expect(wrapper.find('.kiv-modal').exists()).toBe(true)
     await tap(wrapper.find('.kiv-modal__button--cancel'))
     expect(wrapper.emitted('cancel')).toHaveLength(1)
+  })
+
+  it.each([
+    ['.kiv-modal__button--confirm', 'confirm'],
+    ['.kiv-modal__button--cancel', 'cancel'],
+    ['.kiv-modal', 'cancel'],
+  ])('ignores a tap on %s while it leaves the screen after being hidden', async (selector, event) => {
+    const wrapper = mount(KivModal, { props: { show: true, noCancel: true }, global: { stubs: { transition: Leaving } } })
+    await tap(wrapper.find(selector))
+    await wrapper.setProps({ show: false })
+    await tap(wrapper.find(selector))
+    expect(wrapper.emitted(event)).toHaveLength(1)
   })
 
   it('never changes show itself', async () => {
