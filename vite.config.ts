@@ -3,9 +3,9 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vitest/config'
-import { inlineFontsToFiles } from './scripts/inlineFonts'
-import { rpx } from './scripts/postcss-rpx'
-import { preloadFirstScreen } from './scripts/preloadFirstScreen'
+import { inlineFontsToFiles } from './scripts/inlineFonts.ts'
+import { rpx } from './scripts/postcss-rpx.ts'
+import { preloadFirstScreen } from './scripts/preloadFirstScreen.ts'
 
 export default defineConfig({
   plugins: [
