@@ -6,7 +6,9 @@ describe('createGuardedSubmit', () => {
     const toast = vi.fn()
     const guard = createGuardedSubmit(toast)
     let settle!: (value: string) => void
-    const send = vi.fn(() => new Promise<string>((resolve) => { settle = resolve }))
+    const send = vi.fn(() => new Promise<string>((resolve) => {
+      settle = resolve
+    }))
     const first = guard.run({ send })
     expect(guard.busy.value).toBe(true)
     await expect(guard.run({ send })).resolves.toBeUndefined()
