@@ -50,6 +50,14 @@ export const CacheKeyTable = {
   },
 } as const
 
+/**
+ * Cache entries that hold the logged-in learner's own data under one key for
+ * everyone: logging out drops them, so the next learner never sees them.
+ */
+export const LEARNER_CACHE_KEYS: readonly string[] = [
+  CacheKeyTable.pages.user.profile,
+]
+
 /** Values whose JSON text has more characters (code points) than this are not cached. */
 export const CACHE_VALUE_LIMIT = 102400
 

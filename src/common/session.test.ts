@@ -147,15 +147,19 @@ describe('useSessionStore', () => {
     expect(onLogin).not.toHaveBeenCalled()
   })
 
-  it('logout removes the token without emitting "logout"', () => {
+  it('logout removes the token and the learner\'s cached profile without emitting "logout"', () => {
     const session = startSession()
     session.login(makeToken({ id: 5, exp: NOW + 86400 }))
+    storage.set('pages-user-profile', { nick: '小林', phone: '13800000000' })
+    storage.set('pages-home-ads', [{ id: 1 }])
     const onLogout = vi.fn()
     bus.on('logout', onLogout)
     session.logout()
     expect(session.hasLogin).toBe(false)
     expect(session.user).toBeUndefined()
     expect(storage.has('token')).toBe(false)
+    expect(storage.has('pages-user-profile')).toBe(false)
+    expect(storage.has('pages-home-ads')).toBe(true)
     expect(onLogout).not.toHaveBeenCalled()
     bus.off('logout')
   })
