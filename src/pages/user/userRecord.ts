@@ -5,7 +5,7 @@
  */
 import type { Id, UserRecord } from '@/api/records'
 import type { ResponseRecord } from '@/api/types'
-import type { CacheDescriptor, CacheTarget } from '@/common/pageBase'
+import type { CacheDescriptor, CacheTarget } from '@/common/offlineCache'
 import { isBusinessOk } from '@/api/types'
 import { CacheKeyTable } from '@/common/cache'
 
