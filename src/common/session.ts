@@ -2,6 +2,7 @@ import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { bus } from '@/platform/bus'
 import { tokenStorage } from '@/platform/secureToken'
+import { DataCache, LOGOUT_CACHE_KEYS } from './cache'
 
 /** The claims carried in the login token, plus the raw token itself. */
 export interface Claims {
@@ -107,9 +108,11 @@ export const useSessionStore = defineStore('session', () => {
       bus.emit('login', claims)
   }
 
-  /** Deletes the token and leaves the logged-in state. Callers emit "logout" with { logout: true }. */
+  /** Deletes the token and the learner's cache entries, and leaves the logged-in state. Callers emit "logout" with { logout: true }. */
   function logout(): void {
     TokenStore.remove()
+    for (const key of LOGOUT_CACHE_KEYS)
+      DataCache.remove(key)
     hasLogin.value = false
   }
 
