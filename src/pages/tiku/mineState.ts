@@ -1,13 +1,13 @@
-import type { Id } from '@/api/records'
-import type { BusinessStatus, PageResult, ResponseRecord } from '@/api/types'
-import type { AfterCheckAction } from '@/common/goodsAccess'
 /**
  * Wrong and favourite questions: the papers of the current exam that hold the
  * learner's wrong ("WRONG") or favourite ("FAV") questions, with an edit mode
  * that ticks papers and deletes them from the list in one request.
  */
+import type { Id } from '@/api/records'
+import type { BusinessStatus, PageResult, ResponseRecord } from '@/api/types'
 import type { Timers } from '@/common/timers'
 import type { LoadingType } from '@/components/kiv/types'
+import type { AfterCheckAction } from '@/pages/goodsAccess'
 import { ref } from 'vue'
 import { isBusinessOk } from '@/api/types'
 import { timerSet } from '@/common/timers'
