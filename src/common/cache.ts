@@ -51,10 +51,11 @@ export const CacheKeyTable = {
 } as const
 
 /**
- * Cache entries that hold the logged-in learner's own data under one key for
- * everyone: logging out drops them, so the next learner never sees them.
+ * Cache entries that hold one learner's data under a key shared by every
+ * learner: dropped on logout, so whoever logs in next never sees them.
  */
-export const LEARNER_CACHE_KEYS: readonly string[] = [
+export const LOGOUT_CACHE_KEYS: readonly string[] = [
+  CacheKeyTable.pages.user.courseRecords,
   CacheKeyTable.pages.user.profile,
 ]
 

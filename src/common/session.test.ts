@@ -2,6 +2,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { bus } from '@/common/events'
 import { storage } from '@/platform/storage'
+import { CacheKeyTable, DataCache } from './cache'
 import { decodeBase64Bytes, FRESHNESS_MARGIN, TokenStore, useSessionStore } from './session'
 
 const NOW = 1_700_000_000
@@ -147,21 +148,29 @@ describe('useSessionStore', () => {
     expect(onLogin).not.toHaveBeenCalled()
   })
 
-  it('logout removes the token and the learner\'s cached profile without emitting "logout"', () => {
+  it('logout removes the token without emitting "logout"', () => {
     const session = startSession()
     session.login(makeToken({ id: 5, exp: NOW + 86400 }))
-    storage.set('pages-user-profile', { nick: '小林', phone: '13800000000' })
-    storage.set('pages-home-ads', [{ id: 1 }])
     const onLogout = vi.fn()
     bus.on('logout', onLogout)
     session.logout()
     expect(session.hasLogin).toBe(false)
     expect(session.user).toBeUndefined()
     expect(storage.has('token')).toBe(false)
-    expect(storage.has('pages-user-profile')).toBe(false)
-    expect(storage.has('pages-home-ads')).toBe(true)
     expect(onLogout).not.toHaveBeenCalled()
     bus.off('logout')
+  })
+
+  it('logout drops the cache entries of the learner, and no others', () => {
+    const session = startSession()
+    session.login(makeToken({ id: 5, exp: NOW + 86400 }))
+    DataCache.set(CacheKeyTable.pages.user.courseRecords, [{ course_id: 1, section_id: 2 }])
+    DataCache.set(CacheKeyTable.pages.user.profile, { nick: '小林', phone: '13800000000', role: 'R_VIP' })
+    DataCache.set(CacheKeyTable.pages.home.ads, [{ id: 1 }])
+    session.logout()
+    expect(DataCache.get(CacheKeyTable.pages.user.courseRecords)).toBe('')
+    expect(DataCache.get(CacheKeyTable.pages.user.profile)).toBe('')
+    expect(DataCache.get(CacheKeyTable.pages.home.ads)).toEqual([{ id: 1 }])
   })
 
   it('user follows a token removed behind its back', () => {
