@@ -103,7 +103,6 @@ test('a PNG becomes the avatar; a text file is refused and the avatar stays', as
   await (await chooseText).setFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a picture') })
   await expect(toast(page, '只能上传PNG、JPG、GIF或WebP格式的图片')).toBeVisible()
   await expect(avatar).toHaveAttribute('src', uploaded!)
-
 })
 
 test('settings clear the cache to "0B", and logging out leaves the hub logged out', async ({ page, request }) => {
