@@ -1,7 +1,6 @@
 import type { ProgressListener } from '@capacitor/filesystem'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { openDocument } from './files'
-import { downloadFile } from './http'
+import { downloadFile, openDocument } from './files'
 
 const native = vi.hoisted(() => ({
   progress: undefined as ((status: { url: string, bytes: number, contentLength: number }) => void) | undefined,
