@@ -1,15 +1,17 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from '@playwright/test'
-import { registerByApi, returningLearner, tokenOf } from './accountSteps'
+import { registerByApi, requestCodeThrough, returningLearner, storedClaims, tokenOf } from './accountSteps'
 import { heading } from './homeSteps'
+import { shot } from './shots'
 
 // Phones only these journeys use.
 const NICK_PHONE = '13912350001'
 const AVATAR_PHONE = '13912350002'
 const FEEDBACK_PHONE = '13912350003'
+const PASSWORD_PHONE = '13912350004'
+const CLOSING_PHONE = '13912350005'
 const PASSWORD = 'start123'
 
-const SHOTS = process.env.E2E_SHOTS_DIR
 const ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36'
 /** A 2×2 PNG. */
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64')
@@ -20,11 +22,12 @@ const setting = (page: Page) => page.locator('[data-page="/pages/user/setting"]'
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 const tab = (page: Page, name: '首页' | '我的') => page.getByRole('tab', { name })
 
-async function look(page: Page, name: string): Promise<void> {
-  if (!SHOTS)
-    return
-  await page.waitForTimeout(350)
-  await page.screenshot({ path: `${SHOTS}/${name}.png` })
+async function logInWith(page: Page, phone: string, password: string): Promise<void> {
+  await page.getByRole('tab', { name: '密码登录' }).click()
+  await page.getByPlaceholder('请输入您的手机号码').fill(phone)
+  await page.getByPlaceholder('请输入6-20位密码').fill(password)
+  await page.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click()
+  await page.getByRole('button', { name: '登录', exact: true }).click()
 }
 
 /** Opens the "我的" tab as the learner of the phone (logged out without one). */
@@ -38,7 +41,7 @@ async function openHub(page: Page, request: Parameters<typeof returningLearner>[
 // A worker started again after a failure runs this again: accounts made before are kept.
 test.beforeAll(async ({ playwright }, info) => {
   const request = await playwright.request.newContext({ baseURL: info.project.use.baseURL })
-  for (const phone of [NICK_PHONE, AVATAR_PHONE, FEEDBACK_PHONE]) {
+  for (const phone of [NICK_PHONE, AVATAR_PHONE, FEEDBACK_PHONE, PASSWORD_PHONE, CLOSING_PHONE]) {
     const { registered } = await (await request.get(`front/check?phone=${phone}&app=APP`)).json() as { registered: number }
     if (!registered)
       await registerByApi(request, phone, PASSWORD)
@@ -51,7 +54,7 @@ test('a logged-out learner sees the hub without shortcuts and is sent to the log
   await expect(hub(page).getByText('请登录/注册')).toBeVisible()
   await expect(hub(page).getByRole('button', { name: '收藏题' })).toHaveCount(0)
   await expect(hub(page).getByRole('button', { name: '我的钱包' })).toHaveCount(0)
-  await look(page, 'hub-logged-out')
+  await shot(page, 'account-hub-logged-out')
   await hub(page).getByRole('button', { name: /请登录\/注册/ }).click()
   await expect(page.getByRole('tab', { name: '验证码登录' })).toBeVisible()
 })
@@ -60,7 +63,7 @@ test('a nickname changed on the profile shows on the hub', async ({ page, reques
   await openHub(page, request, NICK_PHONE)
   await expect(hub(page).getByText('学员0001')).toBeVisible()
   await expect(hub(page).getByRole('button', { name: '答题历史' })).toBeVisible()
-  await look(page, 'hub-logged-in')
+  await shot(page, 'account-hub-logged-in')
 
   await hub(page).getByRole('button', { name: /学员0001/ }).click()
   await expect(heading(page, '个人资料')).toBeVisible()
@@ -73,7 +76,7 @@ test('a nickname changed on the profile shows on the hub', async ({ page, reques
   await dialog.getByRole('button', { name: '确定' }).click()
   await expect(toast(page, '昵称内容不超过16个字！')).toBeVisible()
   await input.fill('  备考的阿青  ')
-  await look(page, 'profile-nickname')
+  await shot(page, 'account-profile-nickname')
   await dialog.getByRole('button', { name: '确定' }).click()
   await expect(toast(page, '修改成功！')).toBeVisible()
   await expect(dialog).toBeHidden()
@@ -96,7 +99,7 @@ test('a PNG becomes the avatar; a text file is refused and the avatar stays', as
   await expect(avatar).toHaveAttribute('src', /\/uploads\/avatars\/[0-9a-f]+\.png$/)
   await expect.poll(() => avatar.evaluate(img => (img as HTMLImageElement).naturalWidth)).toBe(2)
   const uploaded = await avatar.getAttribute('src')
-  await look(page, 'profile-avatar')
+  await shot(page, 'account-profile-avatar')
 
   const chooseText = page.waitForEvent('filechooser')
   await profile(page).getByRole('button', { name: /头像/ }).click()
@@ -113,7 +116,7 @@ test('settings clear the cache to "0B", and logging out leaves the hub logged ou
   await clear.click()
   await expect(toast(page, '缓存清除完成')).toBeVisible()
   await expect(clear).toContainText('0B')
-  await look(page, 'setting')
+  await shot(page, 'account-setting')
 
   await setting(page).getByRole('button', { name: '退出登录' }).click()
   await expect(page.getByRole('tab', { name: '验证码登录' })).toBeVisible()
@@ -139,7 +142,7 @@ test('feedback is sent once and found in "我的反馈"', async ({ page, request
 
   await screen.getByRole('button', { name: '请选择反馈类型' }).click()
   await screen.getByRole('button', { name: '投诉建议' }).click()
-  await look(page, 'feedback')
+  await shot(page, 'account-feedback')
   await screen.getByRole('button', { name: '提交' }).click()
   await expect(toast(page, '提交成功')).toBeVisible()
   await expect(screen.getByRole('button', { name: '提交' })).toHaveAttribute('aria-disabled', 'true')
@@ -150,7 +153,72 @@ test('feedback is sent once and found in "我的反馈"', async ({ page, request
   const item = list.getByRole('button', { name: /希望增加错题的导出功能/ })
   await item.click()
   await expect(list.getByText('暂无回复')).toBeVisible()
-  await look(page, 'advice')
+  await shot(page, 'account-advice')
+})
+
+test('a new password set through a code to the current phone logs in; the old one no longer does', async ({ page, request }) => {
+  await openHub(page, request, PASSWORD_PHONE)
+  await hub(page).getByRole('button', { name: '系统设置' }).click()
+  await setting(page).getByRole('button', { name: /修改密码/ }).click()
+  await expect(heading(page, '修改密码')).toBeVisible()
+  const screen = page.locator('[data-page="/pages/user/change-password"]')
+  await expect(screen.getByText(`当前手机号码${PASSWORD_PHONE}`)).toBeVisible()
+  await expect(screen.getByText('短信验证码没收到？')).toBeVisible()
+
+  await screen.getByPlaceholder('请输入新密码').fill('new.pass1')
+  await screen.getByPlaceholder('请输入验证码').fill('1234')
+  await screen.getByRole('button', { name: '确认修改' }).click()
+  await expect(toast(page, '密码要求6到20个字符')).toBeVisible()
+
+  const code = await requestCodeThrough(page, PASSWORD_PHONE, () => screen.getByRole('button', { name: '获取验证码' }).click())
+  await expect(screen.getByRole('button', { name: /^\d+s$/ })).toBeDisabled()
+  await screen.getByPlaceholder('请输入验证码').fill(code)
+  await screen.getByPlaceholder('请输入新密码').fill('newpass88')
+  await shot(page, 'account-change-password')
+  await screen.getByRole('button', { name: '确认修改' }).click()
+  await expect(toast(page, '修改密码成功！')).toBeVisible()
+
+  await expect(page.getByRole('tab', { name: '密码登录' })).toBeVisible()
+  expect(await storedClaims(page)).toBeNull()
+  expect((await (await request.post('front/auth?app=APP', { form: { phone: PASSWORD_PHONE, pass: PASSWORD, type: 'pass' } })).json()).error_code).toBe('PASSWORD_WRONG')
+  await logInWith(page, PASSWORD_PHONE, 'newpass88')
+  await expect(toast(page, '登录成功')).toBeVisible()
+  await expect(heading(page, '首页')).toBeVisible()
+})
+
+test('a fresh account is closed through the reason and a code, and cannot log in afterwards', async ({ page, request }) => {
+  await openHub(page, request, CLOSING_PHONE)
+  await hub(page).getByRole('button', { name: '系统设置' }).click()
+  await setting(page).getByRole('button', { name: '注销账号' }).click()
+  await expect(page.getByRole('heading', { name: '注销说明' })).toBeVisible()
+  await expect(page.getByText('二.注销过程是不可逆的，请谨慎考虑。')).toBeVisible()
+  await shot(page, 'account-logoff-explain')
+  await page.getByRole('button', { name: '下一步' }).click()
+
+  const reasons = page.locator('[data-page="/pages/logoff/reason"]')
+  await expect(reasons.getByRole('heading', { name: '注销原因' })).toBeVisible()
+  await expect(reasons.getByRole('radio', { name: '不想自己的安全隐私泄露' })).toBeChecked()
+  await reasons.getByRole('radio', { name: '其他' }).check()
+  await reasons.getByRole('button', { name: '下一步' }).click()
+  await expect(toast(page, '理由不能为空')).toBeVisible()
+  await reasons.getByPlaceholder('请您自行输入注销理由').fill('换了新的手机号')
+  await shot(page, 'account-logoff-reason')
+  await reasons.getByRole('button', { name: '下一步' }).click()
+
+  const confirm = page.locator('[data-page="/pages/logoff/index"]')
+  await expect(confirm.getByText(`当前手机号码${CLOSING_PHONE}`)).toBeVisible()
+  await confirm.getByRole('button', { name: '确认注销' }).click()
+  await expect(toast(page, '验证码不能为空')).toBeVisible()
+  const code = await requestCodeThrough(page, CLOSING_PHONE, () => confirm.getByRole('button', { name: '获取验证码' }).click())
+  await confirm.getByPlaceholder('请输入验证码').fill(code)
+  await shot(page, 'account-logoff-confirm')
+  await confirm.getByRole('button', { name: '确认注销' }).click()
+  await expect(toast(page, '注销成功！')).toBeVisible()
+
+  await expect(page.getByRole('tab', { name: '密码登录' })).toBeVisible()
+  await logInWith(page, CLOSING_PHONE, PASSWORD)
+  await expect(toast(page, '手机号未注册')).toBeVisible()
+  expect(await storedClaims(page)).toBeNull()
 })
 
 test.describe('on Android', () => {
@@ -168,7 +236,7 @@ test.describe('on Android', () => {
     await check.click()
     const dialog = page.getByRole('dialog').filter({ hasText: '检测到新版本，是否更新？' })
     await expect(dialog).toBeVisible()
-    await look(page, 'about-update')
+    await shot(page, 'account-about-update')
     const download = page.waitForEvent('popup')
     await dialog.getByRole('button', { name: '确定' }).click()
     expect((await download).url()).toMatch(/\/app\?package=com\.tolvane\.vantrel$/)

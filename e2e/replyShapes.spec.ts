@@ -65,6 +65,13 @@ const screens: Screen[] = [
   { name: 'answer history', address: () => '/#/pages/tiku/records' },
   { name: 'study documents', address: ({ subjectId }) => `/#/pages/document/index?subject_id=${subjectId}&title=x` },
   { name: 'document screen', address: ({ documentId }) => `/#/pages/document/view?id=${documentId}` },
+  { name: 'user centre', address: () => '/#/pages/user/index' },
+  { name: 'profile', address: () => '/#/pages/user/profile' },
+  { name: 'settings', address: () => '/#/pages/user/setting' },
+  { name: 'feedback list', address: () => '/#/pages/user/advice' },
+  { name: 'change phone', address: () => '/#/pages/user/change-phone' },
+  { name: 'change password', address: () => '/#/pages/user/change-password' },
+  { name: 'closure confirmation', address: () => `/#/pages/logoff/index?reason=${encodeURIComponent('其他')}` },
 ]
 
 async function idsOf(request: APIRequestContext, token: string): Promise<Ids> {
