@@ -54,7 +54,7 @@ test('a logged-out learner sees the hub without shortcuts and is sent to the log
   await expect(hub(page).getByText('请登录/注册')).toBeVisible()
   await expect(hub(page).getByRole('button', { name: '收藏题' })).toHaveCount(0)
   await expect(hub(page).getByRole('button', { name: '我的钱包' })).toHaveCount(0)
-  await shot(page, 'account-hub-logged-out')
+  await shot(page, 'hub-logged-out')
   await hub(page).getByRole('button', { name: /请登录\/注册/ }).click()
   await expect(page.getByRole('tab', { name: '验证码登录' })).toBeVisible()
 })
@@ -63,7 +63,7 @@ test('a nickname changed on the profile shows on the hub', async ({ page, reques
   await openHub(page, request, NICK_PHONE)
   await expect(hub(page).getByText('学员0001')).toBeVisible()
   await expect(hub(page).getByRole('button', { name: '答题历史' })).toBeVisible()
-  await shot(page, 'account-hub-logged-in')
+  await shot(page, 'hub-logged-in')
 
   await hub(page).getByRole('button', { name: /学员0001/ }).click()
   await expect(heading(page, '个人资料')).toBeVisible()
@@ -76,7 +76,7 @@ test('a nickname changed on the profile shows on the hub', async ({ page, reques
   await dialog.getByRole('button', { name: '确定' }).click()
   await expect(toast(page, '昵称内容不超过16个字！')).toBeVisible()
   await input.fill('  备考的阿青  ')
-  await shot(page, 'account-profile-nickname')
+  await shot(page, 'profile-nickname')
   await dialog.getByRole('button', { name: '确定' }).click()
   await expect(toast(page, '修改成功！')).toBeVisible()
   await expect(dialog).toBeHidden()
@@ -99,7 +99,7 @@ test('a PNG becomes the avatar; a text file is refused and the avatar stays', as
   await expect(avatar).toHaveAttribute('src', /\/uploads\/avatars\/[0-9a-f]+\.png$/)
   await expect.poll(() => avatar.evaluate(img => (img as HTMLImageElement).naturalWidth)).toBe(2)
   const uploaded = await avatar.getAttribute('src')
-  await shot(page, 'account-profile-avatar')
+  await shot(page, 'profile-avatar')
 
   const chooseText = page.waitForEvent('filechooser')
   await profile(page).getByRole('button', { name: /头像/ }).click()
@@ -116,7 +116,7 @@ test('settings clear the cache to "0B", and logging out leaves the hub logged ou
   await clear.click()
   await expect(toast(page, '缓存清除完成')).toBeVisible()
   await expect(clear).toContainText('0B')
-  await shot(page, 'account-setting')
+  await shot(page, 'setting')
 
   await setting(page).getByRole('button', { name: '退出登录' }).click()
   await expect(page.getByRole('tab', { name: '验证码登录' })).toBeVisible()
@@ -142,7 +142,7 @@ test('feedback is sent once and found in "我的反馈"', async ({ page, request
 
   await screen.getByRole('button', { name: '请选择反馈类型' }).click()
   await screen.getByRole('button', { name: '投诉建议' }).click()
-  await shot(page, 'account-feedback')
+  await shot(page, 'feedback')
   await screen.getByRole('button', { name: '提交' }).click()
   await expect(toast(page, '提交成功')).toBeVisible()
   await expect(screen.getByRole('button', { name: '提交' })).toHaveAttribute('aria-disabled', 'true')
@@ -153,7 +153,7 @@ test('feedback is sent once and found in "我的反馈"', async ({ page, request
   const item = list.getByRole('button', { name: /希望增加错题的导出功能/ })
   await item.click()
   await expect(list.getByText('暂无回复')).toBeVisible()
-  await shot(page, 'account-advice')
+  await shot(page, 'advice')
 })
 
 test('a new password set through a code to the current phone logs in; the old one no longer does', async ({ page, request }) => {
@@ -174,7 +174,7 @@ test('a new password set through a code to the current phone logs in; the old on
   await expect(screen.getByRole('button', { name: /^\d+s$/ })).toBeDisabled()
   await screen.getByPlaceholder('请输入验证码').fill(code)
   await screen.getByPlaceholder('请输入新密码').fill('newpass88')
-  await shot(page, 'account-change-password')
+  await shot(page, 'change-password')
   await screen.getByRole('button', { name: '确认修改' }).click()
   await expect(toast(page, '修改密码成功！')).toBeVisible()
 
@@ -192,7 +192,7 @@ test('a fresh account is closed through the reason and a code, and cannot log in
   await setting(page).getByRole('button', { name: '注销账号' }).click()
   await expect(page.getByRole('heading', { name: '注销说明' })).toBeVisible()
   await expect(page.getByText('二.注销过程是不可逆的，请谨慎考虑。')).toBeVisible()
-  await shot(page, 'account-logoff-explain')
+  await shot(page, 'logoff-explain')
   await page.getByRole('button', { name: '下一步' }).click()
 
   const reasons = page.locator('[data-page="/pages/logoff/reason"]')
@@ -202,7 +202,7 @@ test('a fresh account is closed through the reason and a code, and cannot log in
   await reasons.getByRole('button', { name: '下一步' }).click()
   await expect(toast(page, '理由不能为空')).toBeVisible()
   await reasons.getByPlaceholder('请您自行输入注销理由').fill('换了新的手机号')
-  await shot(page, 'account-logoff-reason')
+  await shot(page, 'logoff-reason')
   await reasons.getByRole('button', { name: '下一步' }).click()
 
   const confirm = page.locator('[data-page="/pages/logoff/index"]')
@@ -211,7 +211,7 @@ test('a fresh account is closed through the reason and a code, and cannot log in
   await expect(toast(page, '验证码不能为空')).toBeVisible()
   const code = await requestCodeThrough(page, CLOSING_PHONE, () => confirm.getByRole('button', { name: '获取验证码' }).click())
   await confirm.getByPlaceholder('请输入验证码').fill(code)
-  await shot(page, 'account-logoff-confirm')
+  await shot(page, 'logoff-confirm')
   await confirm.getByRole('button', { name: '确认注销' }).click()
   await expect(toast(page, '注销成功！')).toBeVisible()
 
@@ -236,7 +236,7 @@ test.describe('on Android', () => {
     await check.click()
     const dialog = page.getByRole('dialog').filter({ hasText: '检测到新版本，是否更新？' })
     await expect(dialog).toBeVisible()
-    await shot(page, 'account-about-update')
+    await shot(page, 'about-update')
     const download = page.waitForEvent('popup')
     await dialog.getByRole('button', { name: '确定' }).click()
     expect((await download).url()).toMatch(/\/app\?package=com\.tolvane\.vantrel$/)
