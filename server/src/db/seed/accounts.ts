@@ -53,6 +53,13 @@ CREATE TABLE user_devices (
   updated_at INTEGER NOT NULL,
   PRIMARY KEY (user_id, key)
 );
+-- Failed password logins, by phone and by client address (see lib/loginThrottle.ts).
+CREATE TABLE login_failures (
+  scope TEXT NOT NULL CHECK (scope IN ('phone', 'address')),
+  key TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX login_failures_key ON login_failures (scope, key, at);
 `
 
 export const accountsGroup: DbGroup = {
