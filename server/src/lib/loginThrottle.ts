@@ -6,9 +6,13 @@ import { failure } from './reply'
  * window. The address limit is higher: learners behind one school or company
  * gateway share an address.
  */
-export const LOGIN_LIMITS = { windowSeconds: 15 * 60, perPhone: 5, perAddress: 20 } as const
+export interface LoginLimits {
+  windowSeconds: number
+  perPhone: number
+  perAddress: number
+}
 
-export type LoginLimits = typeof LOGIN_LIMITS
+export const LOGIN_LIMITS: Readonly<LoginLimits> = Object.freeze({ windowSeconds: 15 * 60, perPhone: 5, perAddress: 20 })
 
 /** The table `login_failures` of the accounts group holds one row per failure and scope. */
 type Scope = 'phone' | 'address'
@@ -24,7 +28,7 @@ const nowSeconds = (): number => Math.floor(Date.now() / 1000)
  * Password logins, throttled by the failures kept in the database, so a
  * restart does not forgive them.
  */
-export function createLoginThrottle(db: Db, limits: LoginLimits = LOGIN_LIMITS, now = nowSeconds) {
+export function createLoginThrottle(db: Db, limits: Readonly<LoginLimits> = LOGIN_LIMITS, now = nowSeconds) {
   /** Seconds until one more try is allowed; 0 when it is allowed now. */
   function waitFor(scope: Scope, key: string, limit: number, at: number): number {
     const times = (db.prepare('SELECT at FROM login_failures WHERE scope = ? AND key = ? AND at > ? ORDER BY at')
