@@ -20,21 +20,22 @@ const h5 = join(serverRoot, 'h5')
 
 describe('security headers', () => {
   it.each([
-    ['the app\'s start page', () => '/'],
-    ['an API reply', () => '/front/exams?page=1'],
-    ['an API refusal', () => '/front/users/2'],
-    ['an unknown address', () => '/front/nothing-here'],
-    ['a companion page', () => '/h5/kefu.html'],
-    ['a companion page with a token', () => `/h5/course/view.html?id=1&token=${token}`],
-    ['a companion script', () => '/h5/assets/site.js'],
-    ['a picture of the image host', () => '/cdn/vnt-logo.png'],
-    ['the download page', () => '/app'],
-  ])('are on %s', async (_case, url) => {
+    ['the app\'s start page', () => '/', 'strict-origin-when-cross-origin'],
+    ['an API reply', () => '/front/exams?page=1', 'strict-origin-when-cross-origin'],
+    ['an API refusal', () => '/front/users/2', 'strict-origin-when-cross-origin'],
+    ['an unknown address', () => '/front/nothing-here', 'strict-origin-when-cross-origin'],
+    ['an address with a token', () => `/front/nothing-here?token=${token}`, 'no-referrer'],
+    ['a companion page', () => '/h5/kefu.html', 'no-referrer'],
+    ['a companion page with a token', () => `/h5/course/view.html?id=1&token=${token}`, 'no-referrer'],
+    ['a companion script', () => '/h5/assets/site.js', 'no-referrer'],
+    ['a picture of the image host', () => '/cdn/vnt-logo.png', 'strict-origin-when-cross-origin'],
+    ['the download page', () => '/app', 'strict-origin-when-cross-origin'],
+  ])('are on %s', async (_case, url, referrerPolicy) => {
     const res = await stack.get(url(), token)
     expect(res.headers['x-content-type-options']).toBe('nosniff')
     expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
     expect(res.headers['content-security-policy']).toMatch(/frame-ancestors 'self'/)
-    expect(res.headers['referrer-policy']).toBe(url().includes('token=') ? 'no-referrer' : 'strict-origin-when-cross-origin')
+    expect(res.headers['referrer-policy']).toBe(referrerPolicy)
   })
 
   it('lets scripts come from this origin and the companion pages\' own inline scripts only', async () => {

@@ -60,7 +60,9 @@ export function installSecurityHeaders(app: FastifyInstance, pagesDir: string): 
     reply.header('content-security-policy', policy)
     reply.header('x-content-type-options', 'nosniff')
     reply.header('x-frame-options', 'SAMEORIGIN')
-    reply.header('referrer-policy', carriesToken(req.url) ? 'no-referrer' : 'strict-origin-when-cross-origin')
+    // The companion pages set their own (none at all).
+    if (!reply.hasHeader('referrer-policy'))
+      reply.header('referrer-policy', carriesToken(req.url) ? 'no-referrer' : 'strict-origin-when-cross-origin')
     return payload
   })
 }
