@@ -12,6 +12,7 @@ import { serverRoot } from './config'
 import { openDatabase } from './db'
 import { expandOrigin, requestOrigin } from './lib/origin'
 import { ApiError } from './lib/reply'
+import { staticCaching } from './lib/staticCaching'
 import { MAX_IMAGE_BYTES } from './lib/upload'
 import { routePlugins } from './routes'
 import { sitePages } from './site/pages'
@@ -90,11 +91,11 @@ function installStatic(app: FastifyInstance, settings: Settings): void {
   mkdirSync(uploadsDir, { recursive: true })
   for (const dir of [publicDir, h5Dir])
     mkdirSync(dir, { recursive: true })
-  app.register(fastifyStatic, { root: publicDir, prefix: '/cdn/', decorateReply: false, index: false })
+  app.register(fastifyStatic, { root: publicDir, prefix: '/cdn/', decorateReply: false, index: false, ...staticCaching('/cdn/') })
   app.register(fastifyStatic, { root: h5Dir, prefix: '/h5/', decorateReply: false })
   app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', decorateReply: false, index: false })
   if (existsSync(join(settings.staticDir, 'index.html')))
-    app.register(fastifyStatic, { root: settings.staticDir, prefix: '/', decorateReply: false })
+    app.register(fastifyStatic, { root: settings.staticDir, prefix: '/', decorateReply: false, ...staticCaching('/') })
 }
 
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
