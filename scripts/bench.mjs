@@ -2,8 +2,8 @@
 // Vue + Vant app built by the same toolchain and served by the same demo
 // stack, on a throttled phone profile (CPU ×4, slow 4G, 390×844).
 //
-// Start-up figures are taken on a returning start (privacy consent and a
-// chosen subject in storage, an empty HTTP cache), alternating app and
+// Start-up figures are taken on a returning start (privacy consent, a chosen
+// subject and what a first visit left in storage, an empty HTTP cache), alternating app and
 // baseline run by run: JS transferred and requests until the first screen
 // shows, largest contentful paint, layout shift, JS heap once idle, and
 // Lighthouse's mobile performance score. The first start is timed to the
@@ -183,10 +183,17 @@ const APP_READY = () => document.querySelector('[role="tab"][aria-selected="true
 const BLANK_READY = () => document.getElementById('blank-ready')
 const PRIVACY_READY = () => document.body.textContent?.includes('用户协议及隐私政策')
 
-/** One returning start: the traffic until the first screen shows, then vitals and heap once the page has settled. */
+/**
+ * One returning start: after a first visit in the same profile (so storage
+ * holds what earlier visits leave; the HTTP cache stays off), the traffic
+ * until the first screen shows, then vitals and heap once the page settled.
+ */
 async function startFigures(browser, url, ready, stored) {
   const { context, page, cdp } = await newPage(browser, stored)
   try {
+    await page.goto(url, { waitUntil: 'commit' })
+    await page.waitForFunction(ready, undefined, { timeout: 60_000, polling: 'raf' })
+    await page.waitForLoadState('networkidle', { timeout: 60_000 }).catch(() => {})
     const traffic = countTraffic(cdp)
     await page.goto(url, { waitUntil: 'commit' })
     await page.waitForFunction(ready, undefined, { timeout: 60_000, polling: 'raf' })
