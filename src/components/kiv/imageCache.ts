@@ -38,15 +38,19 @@ function addImageSize(bytes: number): void {
 }
 
 // Two widgets showing one new picture at once must not fetch or count it twice.
-const downloading = new Map<string, Promise<Blob | undefined>>()
+const downloading = new Map<string, Promise<string | undefined>>()
+// Addresses of pictures fetched in this session, by cache file. They are never
+// revoked: a widget may still be loading one when another leaves the screen.
+const fetchedUrls = new Map<string, string>()
 
 /**
  * Fetches the address once, writes it into its cache file and adds the size
- * to "image-size"; settles with the picture, so the widget shows what was
- * fetched instead of fetching it again. A failed download (no reply, status
- * other than 200) writes and counts nothing and settles with undefined.
+ * to "image-size"; settles with an address of the fetched picture, so the
+ * widget shows what was fetched instead of fetching it again. A failed
+ * download (no reply, status other than 200) writes and counts nothing and
+ * settles with undefined.
  */
-export function cacheImage(address: string, path: string): Promise<Blob | undefined> {
+export function cacheImage(address: string, path: string): Promise<string | undefined> {
   const running = downloading.get(path)
   if (running)
     return running
@@ -58,7 +62,9 @@ export function cacheImage(address: string, path: string): Promise<Blob | undefi
       void writeFile(path, reply.blob).then(addImageSize, (error: unknown) => {
         console.warn('image not cached', error instanceof Error ? error.message : error)
       })
-      return reply.blob
+      const url = fetchedUrls.get(path) ?? URL.createObjectURL(reply.blob)
+      fetchedUrls.set(path, url)
+      return url
     }
     catch (error) {
       console.warn('image not fetched', error instanceof Error ? error.message : error)

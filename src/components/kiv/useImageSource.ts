@@ -16,12 +16,8 @@ export function useImageSource(uri: Ref<string | undefined>, near: Ref<boolean>)
   const imgSrc = ref<string>()
   // A newer address makes the look-ups still running for older ones stale.
   let generation = 0
-  let ownUrl: string | undefined
 
-  function show(source: string | undefined, own = false): void {
-    if (ownUrl !== undefined)
-      URL.revokeObjectURL(ownUrl)
-    ownUrl = own ? source : undefined
+  function show(source: string | undefined): void {
     imgSrc.value = source
   }
 
@@ -34,13 +30,10 @@ export function useImageSource(uri: Ref<string | undefined>, near: Ref<boolean>)
       show(local)
       return
     }
-    const picture = await cacheImage(address, path)
+    const fetched = await cacheImage(address, path)
     if (run !== generation)
       return
-    if (picture)
-      show(URL.createObjectURL(picture), true)
-    else
-      show(address)
+    show(fetched ?? address)
   }
 
   function resolve(): void {
@@ -63,7 +56,6 @@ export function useImageSource(uri: Ref<string | undefined>, near: Ref<boolean>)
   watch([uri, near], resolve, { immediate: true })
   onBeforeUnmount(() => {
     generation += 1
-    show(undefined)
   })
   return imgSrc
 }
