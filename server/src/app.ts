@@ -1,8 +1,8 @@
-import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify'
 import type { Settings } from './config'
 import type { Db } from './db/types'
 import { existsSync, mkdirSync } from 'node:fs'
-import { join } from 'node:path'
+import { basename, dirname, join } from 'node:path'
 import compress from '@fastify/compress'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
@@ -12,7 +12,7 @@ import { serverRoot } from './config'
 import { openDatabase } from './db'
 import { expandOrigin, requestOrigin } from './lib/origin'
 import { ApiError } from './lib/reply'
-import { staticCaching } from './lib/staticCaching'
+import { cacheControlFor } from './lib/staticCaching'
 import { MAX_IMAGE_BYTES } from './lib/upload'
 import { routePlugins } from './routes'
 import { sitePages } from './site/pages'
@@ -84,6 +84,25 @@ function installOriginExpansion(app: FastifyInstance): void {
   })
 }
 
+/**
+ * Companion pages are opened with the learner's token in their address: no referrer, so neither
+ * their assets nor any host their content links to ever sees it.
+ */
+function h5Headers(reply: FastifyReply): void {
+  reply.header('referrer-policy', 'no-referrer')
+}
+
+/** Study files are saved under their own name when a browser opens them directly. */
+function cdnHeaders(reply: FastifyReply, path: string): void {
+  reply.header('cache-control', cacheControlFor('/cdn/', path))
+  if (basename(dirname(path)) === 'files')
+    reply.header('content-disposition', `attachment; filename="${basename(path)}"`)
+}
+
+function appHeaders(reply: FastifyReply, path: string): void {
+  reply.header('cache-control', cacheControlFor('/', path))
+}
+
 function installStatic(app: FastifyInstance, settings: Settings): void {
   const publicDir = join(serverRoot, 'public')
   const h5Dir = join(serverRoot, 'h5')
@@ -91,11 +110,11 @@ function installStatic(app: FastifyInstance, settings: Settings): void {
   mkdirSync(uploadsDir, { recursive: true })
   for (const dir of [publicDir, h5Dir])
     mkdirSync(dir, { recursive: true })
-  app.register(fastifyStatic, { root: publicDir, prefix: '/cdn/', decorateReply: false, index: false, ...staticCaching('/cdn/') })
-  app.register(fastifyStatic, { root: h5Dir, prefix: '/h5/', decorateReply: false })
+  app.register(fastifyStatic, { root: publicDir, prefix: '/cdn/', decorateReply: false, index: false, cacheControl: false, setHeaders: cdnHeaders })
+  app.register(fastifyStatic, { root: h5Dir, prefix: '/h5/', decorateReply: false, setHeaders: h5Headers })
   app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', decorateReply: false, index: false })
   if (existsSync(join(settings.staticDir, 'index.html')))
-    app.register(fastifyStatic, { root: settings.staticDir, prefix: '/', decorateReply: false, ...staticCaching('/') })
+    app.register(fastifyStatic, { root: settings.staticDir, prefix: '/', decorateReply: false, cacheControl: false, setHeaders: appHeaders })
 }
 
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {

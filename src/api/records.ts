@@ -7,6 +7,11 @@ import type { BusinessStatus } from './types'
 /** A record id as screens hold it: numbers from replies, texts from route queries. */
 export type Id = number | string
 
+/** Whether two ids name the same record: 3 and "3" do; a missing id matches nothing. */
+export function sameId(a: unknown, b: unknown): boolean {
+  return a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b)
+}
+
 export interface Entity {
   id: number
 }
@@ -15,11 +20,28 @@ export interface Picture {
   url: string
 }
 
-export interface QuestionRecord extends Entity, BusinessStatus {}
+/** The body of "test.view" as far as the request layer knows it; screens read it as the question widgets' `QuestionRecord`. */
+export interface QuestionReply extends Entity, BusinessStatus {}
 
+/** An attempt at a paper, as the attempt lists give it. */
 export interface PaperRecordItem extends Entity {
   paper_id?: number
-  exam_id?: number
+  paper_title?: string
+  is_submited?: number
+  finish_count?: number
+  total_count?: number
+  test_order?: number
+}
+
+/** The open attempt the learner touched last; unlike the attempt lists it names its exam. */
+export interface LastPaperRecord extends Entity {
+  exam_id: number
+  paper_id: number
+  paper_title?: string
+  test_order?: number
+  finish_count?: number
+  total_count?: number
+  percent?: number
 }
 
 export interface PaperEntry extends Entity {
@@ -56,7 +78,6 @@ export interface ExamRecord extends Entity {
 
 export interface PaperCategoryRecord extends Entity {
   title?: string
-  parent?: number
 }
 
 export interface PaperSummary extends BusinessStatus {
@@ -64,9 +85,46 @@ export interface PaperSummary extends BusinessStatus {
   total_tests?: number
 }
 
-export interface CourseRecordView extends Entity, BusinessStatus {}
+export interface CourseRecordView extends Entity, BusinessStatus {
+  title?: string
+  year?: string | null
+  cover?: Picture | null
+  /** HTML text of the introduction; may be empty. */
+  description?: string
+  hits?: number
+  /** 0: not bought. */
+  is_buyed?: number
+  /** "UPDATING" while the course is still being produced. */
+  status?: string
+  section_updated_at?: number | string
+}
 
-export interface ChapterRecord extends Entity {}
+/** One entry of the course list. */
+export interface CourseListItem extends Entity {
+  title?: string
+  cover?: Picture | null
+  star?: number
+  hours?: number | null
+  hits?: number
+}
+
+export interface SectionRecord extends Entity {
+  chapter_id?: number
+  title?: string
+  /** Greater than 0: a paid section. */
+  price?: number
+  /** Empty while no video is attached. */
+  video_id?: number | string | null
+  /** 1 ready, 2 updating. */
+  status?: number
+}
+
+export interface ChapterRecord extends Entity {
+  title?: string
+  sections?: SectionRecord[] | null
+  /** Expanded in the chapter panel; set by the course page when it moves to another chapter. */
+  open?: boolean
+}
 
 export interface CourseHistoryEntry extends Entity {
   course_id: number
@@ -84,7 +142,12 @@ export interface SectionWatchRecord extends BusinessStatus {
 }
 
 export interface PlaySource {
+  /** "FD", "LD", "SD", "HD", "2K", "4K" or "OD". */
   definition: string
+  /** Address of the file or playlist. */
+  play_url?: string
+  /** "mp4" or "m3u8". */
+  format?: string
 }
 
 export interface VideoRecord extends BusinessStatus {
@@ -92,7 +155,9 @@ export interface VideoRecord extends BusinessStatus {
   cover?: Picture | null
 }
 
-export interface GradeRecord extends Entity {}
+export interface GradeRecord extends Entity {
+  name?: string
+}
 
 export interface UserRecord extends Entity, BusinessStatus {
   nick?: string
@@ -142,7 +207,7 @@ export interface CategoryRecord extends Entity {
 }
 
 export interface SubjectRecord extends Entity {
-  title?: string
+  name?: string
 }
 
 export interface DocumentRecord extends Entity, BusinessStatus {
