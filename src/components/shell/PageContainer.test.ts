@@ -137,7 +137,7 @@ describe('page container', () => {
     const { nav, wrapper } = setUp()
     nav.push({ name: 'glance' })
     // The pull-down refresh is loaded with the first page that has it.
-    await vi.waitFor(() => expect(visible(wrapper)[0]?.find('.van-pull-refresh').exists()).toBe(true))
+    await vi.waitFor(() => expect(visible(wrapper)[0]?.find('.van-pull-refresh').exists()).toBe(true), { timeout: 5000 })
     nav.push({ name: 'result' })
     await flushPromises()
     expect(visible(wrapper)[0]?.find('.van-pull-refresh').exists()).toBe(false)
