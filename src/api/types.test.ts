@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isBusinessOk } from './types'
+import { businessMessage, isBusinessOk } from './types'
 
 describe('isBusinessOk', () => {
   it.each([
@@ -11,5 +11,18 @@ describe('isBusinessOk', () => {
     ['', true],
   ])('%o → %s', (body, ok) => {
     expect(isBusinessOk(body)).toBe(ok)
+  })
+})
+
+describe('businessMessage', () => {
+  it.each<[unknown, string | undefined]>([
+    [{ error_code: 'FAIL', message: '验证码错误' }, '验证码错误'],
+    [{ error_code: 'FAIL', message: '' }, undefined],
+    [{ error_code: 'FAIL', message: 12 }, undefined],
+    [{ error_code: 'FAIL' }, undefined],
+    [null, undefined],
+    ['验证码错误', undefined],
+  ])('%o → %j', (body, message) => {
+    expect(businessMessage(body)).toBe(message)
   })
 })

@@ -56,6 +56,12 @@ export function isBusinessOk(body: unknown): boolean {
   return !code || code === 'SUCCESS'
 }
 
+/** The `message` a reply body carries for the learner, when it is a text that says something. */
+export function businessMessage(body: unknown): string | undefined {
+  const message = body !== null && typeof body === 'object' ? (body as BusinessStatus).message : undefined
+  return typeof message === 'string' && message !== '' ? message : undefined
+}
+
 export function isResponseRecord(value: unknown): value is ResponseRecord {
   return value !== null && typeof value === 'object' && typeof (value as ResponseRecord).statusCode === 'number'
 }

@@ -10,11 +10,11 @@ import type { VerificationApi } from '@/components/captcha/useVerificationCode'
  */
 import type { LeaveDeps, PhoneApi } from '@/pages/user/accountPhone'
 import { ref } from 'vue'
-import { isBusinessOk } from '@/api/types'
+import { businessMessage, isBusinessOk } from '@/api/types'
 import { createGuardedSubmit } from '@/common/guardedSubmit'
 import { queryText } from '@/common/router/queryValues'
 import { useVerificationCode } from '@/components/captcha/useVerificationCode'
-import { CODE_REFUSED, currentPhone, logOutToLogin, messageOf } from '@/pages/user/accountPhone'
+import { CODE_REFUSED, currentPhone, logOutToLogin } from '@/pages/user/accountPhone'
 
 export const PHONE_PLACEHOLDER = '未绑定手机号码'
 export const CLOSED = '注销成功！'
@@ -86,7 +86,7 @@ export function createLogoff(deps: LogoffDeps) {
     const body = outcome.reply.data
     // A refused closure says why: the learner must know the account is still open.
     if (body && typeof body === 'object' && body.error_code) {
-      toast(messageOf(body) ?? NOT_CLOSED)
+      toast(businessMessage(body) ?? NOT_CLOSED)
       return
     }
     toast(CLOSED)

@@ -41,9 +41,3 @@ export function logOutToLogin(deps: LeaveDeps): void {
   deps.bus.emit('logout', { logout: true })
   deps.navigator.push({ name: 'login', params: { url: 'home' } })
 }
-
-/** A business message the learner can read, if the body carries one. */
-export function messageOf(body: unknown): string | undefined {
-  const message = (body as { message?: unknown } | null)?.message
-  return typeof message === 'string' && message !== '' ? message : undefined
-}

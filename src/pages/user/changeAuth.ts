@@ -10,11 +10,11 @@ import type { Timers } from '@/common/timers'
 import type { CodeVariantName } from '@/components/captcha/codeVariants'
 import type { VerificationApi } from '@/components/captcha/useVerificationCode'
 import { ref } from 'vue'
-import { isBusinessOk } from '@/api/types'
+import { businessMessage, isBusinessOk } from '@/api/types'
 import { isPhone } from '@/common/accountRules'
 import { createGuardedSubmit } from '@/common/guardedSubmit'
 import { useVerificationCode } from '@/components/captcha/useVerificationCode'
-import { CODE_REFUSED, currentPhone, logOutToLogin, messageOf } from './accountPhone'
+import { CODE_REFUSED, currentPhone, logOutToLogin } from './accountPhone'
 
 /** 6 to 20 letters and digits, nothing else. */
 export const NEW_PASSWORD = /^[a-z0-9]{6,20}$/i
@@ -68,7 +68,7 @@ export const PHONE_CHANGE: ChangeRules = {
   },
   request: ({ captcha, newPhone }) => ({ captcha, phone: newPhone }),
   success: body => (isBusinessOk(body) ? '更换手机成功！' : undefined),
-  refused: body => messageOf(body) ?? CODE_REFUSED,
+  refused: body => businessMessage(body) ?? CODE_REFUSED,
 }
 
 export const PASSWORD_CHANGE: ChangeRules = {

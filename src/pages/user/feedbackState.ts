@@ -2,7 +2,7 @@
 import type { AdviceType } from '@/api/resources/advice'
 import type { BusinessStatus, ResponseRecord } from '@/api/types'
 import { computed, ref } from 'vue'
-import { isBusinessOk } from '@/api/types'
+import { businessMessage, isBusinessOk } from '@/api/types'
 import { createGuardedSubmit } from '@/common/guardedSubmit'
 
 export interface AdviceKind {
@@ -26,11 +26,6 @@ export interface FeedbackDeps {
   session: { readonly hasLogin: boolean }
   goLogin: () => void
   toast: (text: string) => void
-}
-
-function messageOf(body: unknown): string | undefined {
-  const message = (body as BusinessStatus | null)?.message
-  return typeof message === 'string' && message !== '' ? message : undefined
 }
 
 export function createFeedback(deps: FeedbackDeps) {
@@ -81,7 +76,7 @@ export function createFeedback(deps: FeedbackDeps) {
     if (!reply)
       return
     disabled.value = true
-    toast(isBusinessOk(reply.data) ? '提交成功' : messageOf(reply.data) ?? SEND_FAILED)
+    toast(isBusinessOk(reply.data) ? '提交成功' : businessMessage(reply.data) ?? SEND_FAILED)
   }
 
   return {

@@ -1,4 +1,5 @@
 /** Rules of the profile screen: the masked account, the nickname limits and the avatar reply. */
+import { businessMessage } from '@/api/types'
 import { replyRecord } from './apiUpload'
 import { DEFAULT_NICK } from './userRecord'
 
@@ -47,7 +48,7 @@ function isWebAddress(value: unknown): value is string {
  */
 export function readAvatarReply(reply: { statusCode: number, data: unknown }): AvatarReply {
   const body = replyRecord(reply.data)
-  const message = typeof body?.message === 'string' && body.message !== '' ? body.message : AVATAR_FAILED
+  const message = businessMessage(body) ?? AVATAR_FAILED
   if (!body || reply.statusCode < 200 || reply.statusCode >= 300 || body.error_code || !isWebAddress(body.url))
     return { ok: false, message }
   return { ok: true, url: body.url }

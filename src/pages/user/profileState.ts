@@ -13,7 +13,7 @@ import type { HttpResponse } from '@/platform/http'
 import type { PickedImage } from '@/platform/imagePicker'
 import type { PermissionAnswer, PermissionKind } from '@/platform/permissions'
 import { computed, ref, shallowRef } from 'vue'
-import { isBusinessOk } from '@/api/types'
+import { businessMessage, isBusinessOk } from '@/api/types'
 import { AVATAR_FAILED, maskPhone, nickRefusal, readAvatarReply } from './profileRules'
 import { DEFAULT_NICK, loadUserRecord, readProfile } from './userRecord'
 
@@ -35,11 +35,6 @@ export interface ProfileDeps extends UserRecordDeps {
   /** Sends the picture to the learner's avatar address with the session token. */
   uploadAvatar: (userId: Id, token: string, image: PickedImage) => Promise<HttpResponse>
   defaultAvatar: string
-}
-
-function messageOf(body: unknown): string | undefined {
-  const message = (body as BusinessStatus | null)?.message
-  return typeof message === 'string' && message !== '' ? message : undefined
 }
 
 export function createProfile(deps: ProfileDeps) {
@@ -177,7 +172,7 @@ export function createProfile(deps: ProfileDeps) {
       return
     }
     if (!isBusinessOk(reply.data)) {
-      const message = messageOf(reply.data)
+      const message = businessMessage(reply.data)
       if (message)
         toast(message)
       return
