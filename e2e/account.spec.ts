@@ -217,7 +217,7 @@ test('a fresh account is closed through the reason and a code, and cannot log in
 
   await expect(page.getByRole('tab', { name: '密码登录' })).toBeVisible()
   await logInWith(page, CLOSING_PHONE, PASSWORD)
-  await expect(toast(page, '手机号未注册')).toBeVisible()
+  await expect(toast(page, '手机号或密码错误')).toBeVisible()
   expect(await storedClaims(page)).toBeNull()
 })
 

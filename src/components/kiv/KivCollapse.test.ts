@@ -67,6 +67,16 @@ describe('kivCollapse', () => {
     expect(changes()).toEqual([])
   })
 
+  it('opens and closes from the keyboard too; a disabled item takes no focus', async () => {
+    const { titleRow, openReplies } = mountList({ disabledIndex: 1 })
+    expect(titleRow(0).attributes('tabindex')).toBe('0')
+    expect(titleRow(1).attributes('tabindex')).toBe('-1')
+    await titleRow(0).trigger('keydown', { key: 'Enter' })
+    expect(openReplies()).toEqual(['回复 0'])
+    await titleRow(0).trigger('keydown', { key: ' ' })
+    expect(openReplies()).toEqual([])
+  })
+
   it('shows the number before the title', () => {
     const { titleRow } = mountList()
     expect(titleRow(0).find('.kiv-collapse-item__index').text()).toBe('1')
