@@ -91,7 +91,8 @@ function installStatic(app: FastifyInstance, settings: Settings): void {
   for (const dir of [publicDir, h5Dir])
     mkdirSync(dir, { recursive: true })
   app.register(fastifyStatic, { root: publicDir, prefix: '/cdn/', decorateReply: false, index: false })
-  app.register(fastifyStatic, { root: h5Dir, prefix: '/h5/', decorateReply: false })
+  // Companion pages carry the learner's token in their address; no referrer may take it elsewhere.
+  app.register(fastifyStatic, { root: h5Dir, prefix: '/h5/', decorateReply: false, setHeaders: reply => reply.header('Referrer-Policy', 'no-referrer') })
   app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', decorateReply: false, index: false })
   if (existsSync(join(settings.staticDir, 'index.html')))
     app.register(fastifyStatic, { root: settings.staticDir, prefix: '/', decorateReply: false })

@@ -3,6 +3,7 @@ import type { Fields } from '../lib/validate'
 import type { ContractRow } from './contractRecords'
 import { requireUser } from '../lib/auth'
 import { checkInvoiceLink, invoicePdf, signInvoiceLink } from '../lib/invoicePdf'
+import { toYuan } from '../lib/money'
 import { ORIGIN } from '../lib/origin'
 import { failure, invalid, notFound } from '../lib/reply'
 import { fields } from '../lib/validate'
@@ -164,8 +165,8 @@ const bills: FastifyPluginAsync = async (app) => {
     const id = Number(req.params.id)
     if (!Number.isSafeInteger(id) || !checkInvoiceLink(app.settings.tokenSecret, id, req.query.expires, req.query.sig))
       throw notFound('发票链接已失效，请重新获取')
-    const invoice = db.prepare('SELECT i.*, c.number, c.title AS item, c.fee FROM invoices i JOIN contracts c ON c.id = i.contract_id WHERE i.id = ?').get(id) as
-      (InvoiceRow & { number: string, item: string, fee: number }) | undefined
+    const invoice = db.prepare('SELECT i.*, c.number, c.title AS item, c.fee_cents FROM invoices i JOIN contracts c ON c.id = i.contract_id WHERE i.id = ?').get(id) as
+      (InvoiceRow & { number: string, item: string, fee_cents: number }) | undefined
     if (!invoice?.invoice_number)
       throw notFound('发票不存在')
     const pdf = invoicePdf({
@@ -175,7 +176,7 @@ const bills: FastifyPluginAsync = async (app) => {
       taxpayerId: invoice.taxpayer_id,
       contractNumber: invoice.number,
       item: invoice.item,
-      amount: invoice.fee,
+      amount: toYuan(invoice.fee_cents),
     })
     return reply.type('application/pdf').header('content-disposition', `inline; filename="invoice-${invoice.invoice_number}.pdf"`).send(pdf)
   })

@@ -35,6 +35,8 @@ describe('companion site', () => {
     const res = await stack.get(url)
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toMatch(/^text\/html/)
+    // The address carries the learner's token: no link or picture may pass it on.
+    expect(res.headers['referrer-policy']).toBe('no-referrer')
     expect(res.body).toMatch(/<html lang="zh-CN">/)
     expect(res.body).toMatch(/<meta name="viewport" content="width=device-width,initial-scale=1/)
     expect(/<title>([^<]*)<\/title>/.exec(res.body)?.[1]).toMatch(/[\u4E00-\u9FFF]/)
