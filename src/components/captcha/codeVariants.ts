@@ -4,13 +4,6 @@
  * the voice-call fallback and the code button behave.
  */
 
-/** Mainland mobile numbers: 11 digits, "1" first, "3"–"9" second. */
-export const PHONE_PATTERN = /^1[3-9]\d{9}$/
-
-export function isPhone(text: string): boolean {
-  return PHONE_PATTERN.test(text)
-}
-
 /** What the code button shows while no countdown runs. */
 export const IDLE_TEXT = '获取验证码'
 

@@ -8,10 +8,13 @@ import type { CodeVariant, CodeVariantName, VoiceLinkTexts } from './codeVariant
 import type { CheckReply } from '@/api/records'
 import type { CodeRequest, MessageSender } from '@/api/resources/user'
 import type { BusinessStatus, ResponseRecord } from '@/api/types'
+import type { Timers } from '@/common/timers'
 import { computed, ref } from 'vue'
 import { isBusinessOk } from '@/api/types'
+import { isPhone } from '@/common/accountRules'
 import { globalData } from '@/common/config'
-import { CODE_VARIANTS, COUNTDOWN_SECONDS, IDLE_TEXT, isPhone } from './codeVariants'
+import { timerSet } from '@/common/timers'
+import { CODE_VARIANTS, COUNTDOWN_SECONDS, IDLE_TEXT } from './codeVariants'
 
 export const SMS_SENDER: MessageSender = 'tool.sms-sender'
 export const VOICE_SENDER: MessageSender = 'tool.tts-sender'
@@ -33,23 +36,13 @@ export interface VerificationApi {
   Tool: { sendMessage: (sender: MessageSender, data: CodeRequest) => Promise<ResponseRecord<BusinessStatus>> }
 }
 
-export interface IntervalTimers {
-  setInterval: (handler: () => void, ms: number) => unknown
-  clearInterval: (handle: unknown) => void
-}
-
-export const browserIntervals: IntervalTimers = {
-  setInterval: (handler, ms) => globalThis.setInterval(handler, ms),
-  clearInterval: handle => globalThis.clearInterval(handle as ReturnType<typeof setInterval>),
-}
-
 export interface VerificationCodeOptions {
   variant: CodeVariantName | CodeVariant
   /** The phone the code goes to: a field of the screen, or the account's own number. */
   phone: () => string
   api: VerificationApi
   toast: (text: string) => void
-  timers?: IntervalTimers
+  timers?: Timers
 }
 
 export interface VerificationCode {
@@ -88,14 +81,14 @@ function messageOf(body: BusinessStatus | undefined): string | undefined {
 
 export function useVerificationCode(options: VerificationCodeOptions): VerificationCode {
   const rule = typeof options.variant === 'string' ? CODE_VARIANTS[options.variant] : options.variant
-  const timers = options.timers ?? browserIntervals
+  const timers = timerSet(options.timers)
   const { toast } = options
 
   const countdown = ref<number | typeof IDLE_TEXT>(IDLE_TEXT)
   const voiceUsed = ref(false)
   const showCaptcha = ref(false)
   const sender = ref<MessageSender>(SMS_SENDER)
-  let timer: unknown
+  let stopTicking: (() => void) | undefined
   let checkedPhone = ''
 
   const counting = computed(() => typeof countdown.value === 'number')
@@ -104,9 +97,8 @@ export function useVerificationCode(options: VerificationCodeOptions): Verificat
   const showVoiceLink = computed(() => rule.voiceLink !== undefined && !voiceUsed.value)
 
   function stop(): void {
-    if (timer !== undefined)
-      timers.clearInterval(timer)
-    timer = undefined
+    stopTicking?.()
+    stopTicking = undefined
   }
 
   function toIdle(): void {
@@ -128,7 +120,7 @@ export function useVerificationCode(options: VerificationCodeOptions): Verificat
   function startCountdown(): void {
     stop()
     countdown.value = COUNTDOWN_SECONDS
-    timer = timers.setInterval(tick, 1000)
+    stopTicking = timers.every(1000, tick)
   }
 
   /** The registration test; false when the request failed (the request layer has told the learner). */

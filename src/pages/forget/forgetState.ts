@@ -1,12 +1,14 @@
 /** Password recovery: phone, verification code and a new password; ends on the login screen. */
-import type { ScreenNavigator, ScreenTimers } from '../login/screenDeps'
+import type { ScreenNavigator } from '../login/screenDeps'
 import type { BusinessStatus, ResponseRecord } from '@/api/types'
+import type { Timers } from '@/common/timers'
 import type { VerificationApi } from '@/components/captcha/useVerificationCode'
 import { ref } from 'vue'
 import { isBusinessOk } from '@/api/types'
-import { isPhone } from '@/components/captcha/codeVariants'
+import { hasPasswordLength, isPhone } from '@/common/accountRules'
+import { createGuardedSubmit } from '@/common/guardedSubmit'
+import { browserTimers } from '@/common/timers'
 import { useVerificationCode } from '@/components/captcha/useVerificationCode'
-import { browserTimers, hasPasswordLength } from '../login/screenDeps'
 
 /** Pause after the success message before the login screen opens. */
 export const LOGIN_DELAY_MS = 1500
@@ -25,7 +27,7 @@ export interface ForgetScreenOptions {
   /** The stored token goes; the login state is left as it is. */
   tokenStore: { remove: () => void }
   toast: (text: string) => void
-  timers?: ScreenTimers
+  timers?: Timers
 }
 
 export function createForgetScreen(options: ForgetScreenOptions) {
@@ -36,8 +38,7 @@ export function createForgetScreen(options: ForgetScreenOptions) {
   const captcha = ref('')
   const password = ref('')
   const confirmPassword = ref('')
-  /** Set from the tap until the request settles, so a second tap sends nothing. */
-  const submitting = ref(false)
+  const submit = createGuardedSubmit(toast)
   /** The pending opening of the login screen after a successful change. */
   let loginTimer: unknown
 
@@ -60,32 +61,20 @@ export function createForgetScreen(options: ForgetScreenOptions) {
   }
 
   async function onBtnSubmitClick(): Promise<void> {
-    if (submitting.value)
+    const reply = await submit.run({
+      refusal,
+      send: () => api.User.changePassword(phone.value, captcha.value, password.value),
+      failure: CODE_REFUSED,
+    })
+    if (!reply)
       return
-    const message = refusal()
-    if (message) {
-      toast(message)
-      return
-    }
-    submitting.value = true
-    let reply: ResponseRecord<BusinessStatus>
-    try {
-      reply = await api.User.changePassword(phone.value, captcha.value, password.value)
-    }
-    catch {
-      toast(CODE_REFUSED)
-      return
-    }
-    finally {
-      submitting.value = false
-    }
     if (!isBusinessOk(reply.data)) {
       toast(CODE_REFUSED)
       return
     }
     toast('修改密码成功！')
     // The code is spent: nothing more to send while the login screen is on its way.
-    submitting.value = true
+    submit.hold()
     tokenStore.remove()
     loginTimer = timers.setTimeout(() => {
       loginTimer = undefined
@@ -106,7 +95,7 @@ export function createForgetScreen(options: ForgetScreenOptions) {
     captcha,
     password,
     confirmPassword,
-    submitting,
+    busy: submit.busy,
     code,
     onBtnSubmitClick,
     onUnload,

@@ -1,13 +1,15 @@
 /** The login screen: by phone and verification code, or by phone and password. */
-import type { ScreenNavigator, ScreenTimers } from './screenDeps'
+import type { ScreenNavigator } from './screenDeps'
 import type { TokenReply } from '@/api/records'
 import type { ResponseRecord } from '@/api/types'
+import type { Timers } from '@/common/timers'
 import type { VerificationApi } from '@/components/captcha/useVerificationCode'
 import { ref } from 'vue'
 import { isBusinessOk } from '@/api/types'
-import { isPhone } from '@/components/captcha/codeVariants'
+import { isPhone } from '@/common/accountRules'
+import { createGuardedSubmit } from '@/common/guardedSubmit'
+import { browserTimers } from '@/common/timers'
 import { useVerificationCode } from '@/components/captcha/useVerificationCode'
-import { browserTimers } from './screenDeps'
 
 /** Login taps are ignored for this long after one was handled. */
 export const LOGIN_GUARD_MS = 3000
@@ -20,7 +22,7 @@ export interface LoginGuard {
   take: () => boolean
 }
 
-export function createLoginGuard(timers: Pick<ScreenTimers, 'setTimeout'> = browserTimers): LoginGuard {
+export function createLoginGuard(timers: Pick<Timers, 'setTimeout'> = browserTimers): LoginGuard {
   let handle: unknown
   return {
     take() {
@@ -49,7 +51,7 @@ export interface LoginScreenOptions {
   navigator: ScreenNavigator
   session: { login: (token: string) => void }
   toast: (text: string) => void
-  timers?: ScreenTimers
+  timers?: Timers
   guard?: LoginGuard
 }
 
@@ -73,6 +75,8 @@ export function leaveByTarget(navigator: ScreenNavigator, target: string | undef
 export function createLoginScreen(options: LoginScreenOptions) {
   const { api, navigator, session, toast } = options
   const guard = options.guard ?? loginGuard
+  // The guard, not the reply, decides: a tap 3 s later goes ahead even while a slow request runs.
+  const submit = createGuardedSubmit(toast, { admit: () => guard.take() })
 
   const phone = ref('')
   const captcha = ref('')
@@ -105,25 +109,17 @@ export function createLoginScreen(options: LoginScreenOptions) {
   }
 
   async function login(): Promise<void> {
-    if (!guard.take())
-      return
-    const message = refusal()
-    if (message) {
-      toast(message)
-      return
-    }
     const byPassword = isPassLogin.value
     const failed = byPassword ? '手机号或密码错误' : '验证码错误，请重新获取'
-    let reply: ResponseRecord<TokenReply>
-    try {
-      reply = byPassword
-        ? await api.PhoneLogin.pass(phone.value, password.value)
-        : await api.PhoneLogin.captcha(phone.value, captcha.value)
-    }
-    catch {
-      toast(failed)
+    const reply = await submit.run({
+      refusal,
+      send: () => byPassword
+        ? api.PhoneLogin.pass(phone.value, password.value)
+        : api.PhoneLogin.captcha(phone.value, captcha.value),
+      failure: failed,
+    })
+    if (!reply)
       return
-    }
     if (!isBusinessOk(reply.data)) {
       toast(reply.data?.message ?? failed)
       return
@@ -153,6 +149,7 @@ export function createLoginScreen(options: LoginScreenOptions) {
     password,
     isPassLogin,
     checked,
+    busy: submit.busy,
     code,
     onLoad,
     onUnload,

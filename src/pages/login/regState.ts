@@ -1,14 +1,15 @@
 /** The registration screen: phone, verification code and password; logs the learner in at once. */
-import type { ScreenNavigator, ScreenTimers } from './screenDeps'
+import type { ScreenNavigator } from './screenDeps'
 import type { TokenReply } from '@/api/records'
 import type { RequestData, ResponseRecord } from '@/api/types'
+import type { Timers } from '@/common/timers'
 import type { VerificationApi } from '@/components/captcha/useVerificationCode'
 import { ref } from 'vue'
 import { isBusinessOk } from '@/api/types'
-import { isPhone } from '@/components/captcha/codeVariants'
+import { hasPasswordLength, isPhone } from '@/common/accountRules'
+import { createGuardedSubmit } from '@/common/guardedSubmit'
 import { useVerificationCode } from '@/components/captcha/useVerificationCode'
 import { AGREE_FIRST } from './loginState'
-import { hasPasswordLength } from './screenDeps'
 
 /** Marks accounts registered in this app. */
 export const REG_SOURCE = 'dorvex-app'
@@ -25,7 +26,7 @@ export interface RegScreenOptions {
   navigator: ScreenNavigator
   session: { login: (token: string) => void }
   toast: (text: string) => void
-  timers?: ScreenTimers
+  timers?: Timers
 }
 
 export function createRegScreen(options: RegScreenOptions) {
@@ -36,8 +37,7 @@ export function createRegScreen(options: RegScreenOptions) {
   const password = ref('')
   const newPassword = ref('')
   const checked = ref(false)
-  /** Set while the registration request runs, so a second tap sends nothing. */
-  const submitting = ref(false)
+  const submit = createGuardedSubmit(toast)
 
   const code = useVerificationCode({ variant: 'registration', phone: () => phone.value, api, toast, timers: options.timers })
 
@@ -62,25 +62,13 @@ export function createRegScreen(options: RegScreenOptions) {
   }
 
   async function register(): Promise<void> {
-    if (submitting.value)
+    const reply = await submit.run({
+      refusal,
+      send: () => api.User.reg({ pass: password.value, captcha: captcha.value, user: phone.value, type: 'pass', source: REG_SOURCE }),
+      failure: CODE_REFUSED,
+    })
+    if (!reply)
       return
-    const message = refusal()
-    if (message) {
-      toast(message)
-      return
-    }
-    submitting.value = true
-    let reply: ResponseRecord<TokenReply>
-    try {
-      reply = await api.User.reg({ pass: password.value, captcha: captcha.value, user: phone.value, type: 'pass', source: REG_SOURCE })
-    }
-    catch {
-      toast(CODE_REFUSED)
-      return
-    }
-    finally {
-      submitting.value = false
-    }
     if (!isBusinessOk(reply.data)) {
       toast(reply.data?.message ?? CODE_REFUSED)
       return
@@ -110,7 +98,7 @@ export function createRegScreen(options: RegScreenOptions) {
     password,
     newPassword,
     checked,
-    submitting,
+    busy: submit.busy,
     code,
     onBtnRegClick,
     onUnload: () => code.stop(),

@@ -2,7 +2,7 @@ import type { HttpRequest, HttpResponse } from '@/platform/http'
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { tap } from '@/test/touch'
-import KivCaptcha from './kivCaptcha.vue'
+import KivCaptcha from './KivCaptcha.vue'
 
 const http = vi.hoisted(() => ({ request: vi.fn<(req: HttpRequest) => Promise<HttpResponse>>() }))
 const toast = vi.hoisted(() => vi.fn())
