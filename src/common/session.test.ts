@@ -1,6 +1,6 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { bus } from '@/platform/bus'
+import { bus } from '@/common/events'
 import { storage } from '@/platform/storage'
 import { decodeBase64Bytes, FRESHNESS_MARGIN, TokenStore, useSessionStore } from './session'
 

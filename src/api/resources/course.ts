@@ -2,8 +2,8 @@
 import type { Http } from '../http'
 import type { ChapterRecord, CourseHistoryEntry, CourseRecordView, GradeRecord, Id, SectionWatchRecord, VideoRecord } from '../records'
 import type { BusinessStatus, PageResult, RequestData, ResponseRecord } from '../types'
-import type { CacheDescriptor } from '@/common/pageBase'
-import { loadCacheData } from '@/common/pageBase'
+import type { CacheDescriptor } from '@/common/offlineCache'
+import { loadCacheData } from '@/common/offlineCache'
 import { Resource, ResourceBase } from './base'
 import { DownloadHistories } from './downloadHistories'
 

@@ -7,7 +7,7 @@ import { createApi } from '../index'
 import { UserContract } from './user'
 
 vi.mock('../client', () => ({ requestLayer: vi.fn() }))
-vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }))
+vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }))
 vi.mock('@/platform/network', () => ({ getNetworkType: vi.fn(async () => 'wifi') }))
 
 /** A fake request layer that records what the resources send and answers with `body`. */
