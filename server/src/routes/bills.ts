@@ -43,8 +43,9 @@ const ISSUED = ['INVOICED', 'DOWNLOADED']
 const VIEWABLE = ['INVOICED', 'DOWNLOADED', 'APPLY_DELETE']
 const LANDLINE = /^\d{3,4}-\d{7,16}$/
 const MOBILE = /^1[3-9]\d{9}$/
-// Names of people: Chinese, Latin letters, the middle dot and inner blanks.
-const PERSON_NAME = /^[\p{Script=Han}A-Z·.\s]+$/iu
+// The invoice screen's rule: punctuation and symbols are refused in a name, but for the middle
+// dot of transliterated names.
+const SPECIAL = /[\p{P}\p{S}]/u
 
 function invoiceRecord(row: InvoiceRow, billStatus: string): Record<string, unknown> {
   const record: Record<string, unknown> = {
@@ -70,7 +71,7 @@ function readRequest(f: Fields): InvoiceRequest {
     const title = f.optionalText('title') ?? ''
     if (!title || [...title].length > 100)
       throw invalid('填写正确的姓名，长度在100位之内')
-    if (!PERSON_NAME.test(title))
+    if (SPECIAL.test(title.replace(/·/g, '')))
       throw invalid('姓名不能包含特殊字符')
     return { type, title, taxpayer_id: null, telephone: null, address: null, bank_name: null, card_number: null }
   }

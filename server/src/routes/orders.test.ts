@@ -260,6 +260,7 @@ describe('invoices', () => {
 
   it.each([
     ['a personal name with symbols', { type: 'PERSONAL', title: '林晓<script>' }, `status = 4 AND bill_status = 'INVALIDATED'`, 'INVALID_ARGUMENT'],
+    ['a personal name with punctuation', { type: 'PERSONAL', title: '林晓！' }, `status = 4 AND bill_status = 'INVALIDATED'`, 'INVALID_ARGUMENT'],
     ['an order that is not finished', { type: 'PERSONAL', title: '林晓' }, 'status = 0', 'CONTRACT_STATUS'],
     ['an invoice already issued', { type: 'PERSONAL', title: '林晓' }, `bill_status = 'INVOICED'`, 'BILL_STATUS'],
   ])('refuses %s', async (_name, body, where, code) => {
