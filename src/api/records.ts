@@ -64,9 +64,46 @@ export interface PaperSummary extends BusinessStatus {
   total_tests?: number
 }
 
-export interface CourseRecordView extends Entity, BusinessStatus {}
+export interface CourseRecordView extends Entity, BusinessStatus {
+  title?: string
+  year?: string | null
+  cover?: Picture | null
+  /** HTML text of the introduction; may be empty. */
+  description?: string
+  hits?: number
+  /** 0: not bought. */
+  is_buyed?: number
+  /** "UPDATING" while the course is still being produced. */
+  status?: string
+  section_updated_at?: number | string
+}
 
-export interface ChapterRecord extends Entity {}
+/** One entry of the course list. */
+export interface CourseListItem extends Entity {
+  title?: string
+  cover?: Picture | null
+  star?: number
+  hours?: number | null
+  hits?: number
+}
+
+export interface SectionRecord extends Entity {
+  chapter_id?: number
+  title?: string
+  /** Greater than 0: a paid section. */
+  price?: number
+  /** Empty while no video is attached. */
+  video_id?: number | string | null
+  /** 1 ready, 2 updating. */
+  status?: number
+}
+
+export interface ChapterRecord extends Entity {
+  title?: string
+  sections?: SectionRecord[] | null
+  /** Expanded in the chapter panel; set by the course page when it moves to another chapter. */
+  open?: boolean
+}
 
 export interface CourseHistoryEntry extends Entity {
   course_id: number
@@ -84,7 +121,12 @@ export interface SectionWatchRecord extends BusinessStatus {
 }
 
 export interface PlaySource {
+  /** "FD", "LD", "SD", "HD", "2K", "4K" or "OD". */
   definition: string
+  /** Address of the file or playlist. */
+  play_url?: string
+  /** "mp4" or "m3u8". */
+  format?: string
 }
 
 export interface VideoRecord extends BusinessStatus {
@@ -92,7 +134,9 @@ export interface VideoRecord extends BusinessStatus {
   cover?: Picture | null
 }
 
-export interface GradeRecord extends Entity {}
+export interface GradeRecord extends Entity {
+  name?: string
+}
 
 export interface UserRecord extends Entity, BusinessStatus {
   nick?: string
