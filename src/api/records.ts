@@ -17,9 +17,25 @@ export interface Picture {
 
 export interface QuestionRecord extends Entity, BusinessStatus {}
 
+/** An attempt at a paper, as the attempt lists give it. */
 export interface PaperRecordItem extends Entity {
   paper_id?: number
-  exam_id?: number
+  paper_title?: string
+  is_submited?: number
+  finish_count?: number
+  total_count?: number
+  test_order?: number
+}
+
+/** The open attempt the learner touched last; unlike the attempt lists it names its exam. */
+export interface LastPaperRecord extends Entity {
+  exam_id: number
+  paper_id: number
+  paper_title?: string
+  test_order?: number
+  finish_count?: number
+  total_count?: number
+  percent?: number
 }
 
 export interface PaperEntry extends Entity {
@@ -56,7 +72,6 @@ export interface ExamRecord extends Entity {
 
 export interface PaperCategoryRecord extends Entity {
   title?: string
-  parent?: number
 }
 
 export interface PaperSummary extends BusinessStatus {
@@ -187,7 +202,7 @@ export interface CategoryRecord extends Entity {
 }
 
 export interface SubjectRecord extends Entity {
-  title?: string
+  name?: string
 }
 
 export interface DocumentRecord extends Entity, BusinessStatus {
