@@ -175,3 +175,42 @@ test('a retake is applied for with an explanation and a PNG', async ({ page, req
   const contracts = await api<{ items: Array<{ title: string, restudy_info: { status: string } | null }> }>(request, token, 'users/1/contracts?status=FINISH&per_page=50')
   expect(contracts.items.find(c => c.title === `${PACK}2023年全程班`)!.restudy_info!.status).toBe('NEW')
 })
+
+test('short of coins on "付款", the learner tops up through the demo recharge and pays once for a double tap', async ({ page, request }, info) => {
+  const token = await tokenOf(request)
+  const balance = async (): Promise<number> => (await api<{ gold: number }>(request, token, 'users/1')).gold
+  const { items } = await api<{ items: Array<{ id: number, title: string, fee: number }> }>(request, token, 'users/1/contracts?status=TOPAY')
+  const order = items.find(o => o.title === `${PACK}考前冲刺押题班`)!
+  const before = await balance()
+  expect(before).toBeLessThan(order.fee)
+
+  await loggedIn(page, token)
+  await page.goto(`/#/pages/contract/pay?order_id=${order.id}`)
+  const pay = screen(page, '/pages/contract/pay')
+  await expect(heading(page, '付款')).toBeVisible()
+  await expect(pay.getByText(`共计 ￥${order.fee}`)).toBeVisible()
+  await expect(pay.getByText('已优惠')).toHaveCount(0)
+  await shot(page, info, 'pay')
+  await pay.getByRole('button', { name: '支付' }).click()
+  await expect(toast(page, '虚拟币不足，请充值')).toBeVisible()
+
+  const wallet = screen(page, '/pages/user/wallet')
+  await expect(heading(page, '我的钱包')).toBeVisible()
+  await expect(wallet.getByText(before.toFixed(2))).toBeVisible()
+  await wallet.getByRole('button', { name: '确认支付' }).click()
+  await expect(toast(page, '您还没有选择充值金额~')).toBeVisible()
+  await wallet.getByRole('radio', { name: '998学币', exact: true }).click()
+  await expect(wallet.getByText('支付金额：998元')).toBeVisible()
+  await shot(page, info, 'wallet')
+  await wallet.getByRole('button', { name: '确认支付' }).click()
+  await expect(wallet.getByText((before + 998).toFixed(2))).toBeVisible()
+  expect(await balance()).toBeCloseTo(before + 998, 2)
+
+  await page.getByRole('button', { name: '返回' }).click()
+  await expect(heading(page, '付款')).toBeVisible()
+  await pay.getByRole('button', { name: '支付' }).dblclick()
+  await expect(toast(page, '支付成功！')).toBeVisible()
+  const site = out(page).locator('iframe').contentFrame()
+  await expect(site.getByRole('heading', { name: '学习服务协议' })).toBeVisible()
+  expect(await balance()).toBeCloseTo(before + 998 - order.fee, 2)
+})
