@@ -35,8 +35,6 @@ describe('companion site', () => {
     const res = await stack.get(url)
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toMatch(/^text\/html/)
-    // The address carries the learner's token: no link or picture may pass it on.
-    expect(res.headers['referrer-policy']).toBe('no-referrer')
     expect(res.body).toMatch(/<html lang="zh-CN">/)
     expect(res.body).toMatch(/<meta name="viewport" content="width=device-width,initial-scale=1/)
     expect(/<title>([^<]*)<\/title>/.exec(res.body)?.[1]).toMatch(/[\u4E00-\u9FFF]/)
@@ -44,6 +42,10 @@ describe('companion site', () => {
     expect(assets.some(a => a.endsWith('/assets/site.js'))).toBe(true)
     for (const asset of assets)
       expect((await stack.get(asset)).statusCode, asset).toBe(200)
+  })
+
+  it.each(PAGES)('%s sends no referrer, so the token in its address goes nowhere', async (url) => {
+    expect((await stack.get(url)).headers['referrer-policy']).toBe('no-referrer')
   })
 
   it('answers 404 for a page it does not have and for paths outside its folder', async () => {
