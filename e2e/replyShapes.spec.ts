@@ -63,6 +63,9 @@ const screens: Screen[] = [
   { name: 'wrong question list', address: () => '/#/pages/tiku/mine?mode=WRONG' },
   { name: 'favourite list', address: () => '/#/pages/tiku/mine?mode=FAV' },
   { name: 'answer history', address: () => '/#/pages/tiku/records' },
+  { name: 'orders', address: () => '/#/pages/user/orders' },
+  { name: 'payment', address: () => '/#/pages/contract/pay?order_id=1' },
+  { name: 'wallet', address: () => '/#/pages/user/wallet' },
 ]
 
 async function idsOf(request: APIRequestContext, token: string): Promise<Ids> {
