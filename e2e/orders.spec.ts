@@ -1,7 +1,8 @@
 import type { Locator, Page } from '@playwright/test'
 import { Buffer } from 'node:buffer'
 import { expect, test } from '@playwright/test'
-import { heading, NEWCOMER, shot } from './homeSteps'
+import { heading, NEWCOMER } from './homeSteps'
+import { shot } from './shots'
 import { api, loggedIn, tokenOf } from './tikuSession'
 
 // The journeys of one learner's orders and coins run in order: each leaves its orders changed.
@@ -30,7 +31,7 @@ async function scrollToEnd(page: Page): Promise<void> {
   await orders(page).locator('main.page-container__scroll').evaluate(el => el.scrollTo(0, el.scrollHeight))
 }
 
-test('every tab lists its orders; the long ones load their second page at the end', async ({ page, request }, info) => {
+test('every tab lists its orders; the long ones load their second page at the end', async ({ page, request }) => {
   const token = await tokenOf(request)
   await openOrders(page, token)
   await expect(tab(page, '全部')).toHaveAttribute('aria-selected', 'true')
@@ -38,7 +39,7 @@ test('every tab lists its orders; the long ones load their second page at the en
   await expect(card(page, `${PACK}历年真题串讲课程`).getByRole('button', { name: '立即付款' })).toBeVisible()
   await expect(card(page, `${PACK}相关专业知识课程`)).toContainText('待审核')
   await expect(orders(page).getByText('线下活动报名')).toHaveCount(0)
-  await shot(page, info, 'orders-all')
+  await shot(page, 'orders-all')
 
   const second = page.waitForRequest(req => req.url().includes('/contracts?') && req.url().includes('page=2'))
   await scrollToEnd(page)
@@ -57,7 +58,7 @@ test('every tab lists its orders; the long ones load their second page at the en
   await tab(page, '已完成').click()
   await expect(card(page, `${PACK}高频考点速记`).locator('.order-card__buttons button')).toHaveText(['激活协议', '申请发票'])
   await expect(card(page, `${PACK}考点精讲直播课`)).toContainText('作废重开申请中')
-  await shot(page, info, 'orders-finished')
+  await shot(page, 'orders-finished')
 
   await tab(page, '已取消').click()
   await expect(card(page, `${PACK}专业知识课程`).getByRole('button', { name: '查看原因' })).toBeVisible()
@@ -69,12 +70,12 @@ test('every tab lists its orders; the long ones load their second page at the en
   await expect(reason).toBeHidden()
 })
 
-test('a learner without orders sees the empty state', async ({ page, request }, info) => {
+test('a learner without orders sees the empty state', async ({ page, request }) => {
   await openOrders(page, await tokenOf(request, NEWCOMER))
   await expect(orders(page).getByText('您还没有订单哦~')).toBeVisible()
   await tab(page, '待付款').click()
   await expect(orders(page).getByText('没有待付款的订单')).toBeVisible()
-  await shot(page, info, 'orders-empty')
+  await shot(page, 'orders-empty')
 })
 
 test('an order awaiting payment is cancelled after the confirmation', async ({ page, request }) => {
@@ -89,7 +90,7 @@ test('an order awaiting payment is cancelled after the confirmation', async ({ p
   await expect(order.locator('.order-card__buttons')).toHaveCount(0)
 })
 
-test('an order paid on the payment page and signed comes back to a reloaded list', async ({ page, request }, info) => {
+test('an order paid on the payment page and signed comes back to a reloaded list', async ({ page, request }) => {
   const token = await tokenOf(request)
   const balance = async (): Promise<number> => (await api<{ gold: number }>(request, token, 'users/1')).gold
   const before = await balance()
@@ -105,7 +106,7 @@ test('an order paid on the payment page and signed comes back to a reloaded list
   await site.getByLabel('我已阅读并同意以上协议条款').check()
   await site.getByRole('button', { name: '确认签署' }).click()
   await expect(site.getByText('协议已签署')).toBeVisible()
-  await shot(page, info, 'orders-signed')
+  await shot(page, 'orders-signed')
   // A double tap pays once.
   expect(await balance()).toBeCloseTo(before - 19.9, 2)
 
@@ -117,7 +118,7 @@ test('an order paid on the payment page and signed comes back to a reloaded list
   await expect(card(page, title).getByRole('button', { name: '查看协议' })).toBeVisible()
 })
 
-test('an invoice is applied for, and an issued one is invalidated once', async ({ page, request }, info) => {
+test('an invoice is applied for, and an issued one is invalidated once', async ({ page, request }) => {
   await openOrders(page, await tokenOf(request))
   await tab(page, '已完成').click()
   await card(page, `${PACK}高频考点速记`).getByRole('button', { name: '申请发票' }).click()
@@ -131,7 +132,7 @@ test('an invoice is applied for, and an issued one is invalidated once', async (
   await bill.getByRole('radio', { name: '个人/非企业单位' }).click()
   await expect(bill.getByPlaceholder('填写姓名')).toHaveValue('林晓!')
   await bill.getByPlaceholder('填写姓名').fill('林晓')
-  await shot(page, info, 'bill-personal')
+  await shot(page, 'bill-personal')
   await bill.getByRole('button', { name: '确定开取' }).click()
   await expect(toast(page, '提交成功！')).toBeVisible()
   await expect(heading(page, '我的订单')).toBeVisible()
@@ -148,7 +149,7 @@ test('an invoice is applied for, and an issued one is invalidated once', async (
   await expect(issued.getByRole('button', { name: '查看发票' })).toBeVisible()
 })
 
-test('a retake is applied for with an explanation and a PNG', async ({ page, request }, info) => {
+test('a retake is applied for with an explanation and a PNG', async ({ page, request }) => {
   const token = await tokenOf(request)
   await openOrders(page, token)
   await tab(page, '已完成').click()
@@ -166,7 +167,7 @@ test('a retake is applied for with an explanation and a PNG', async ({ page, req
   await retake.getByRole('button', { name: '上传图片' }).click()
   await (await chooser).setFiles({ name: 'score.png', mimeType: 'image/png', buffer: PNG })
   await expect(retake.getByRole('img', { name: '未过证明' })).toBeVisible()
-  await shot(page, info, 'retake-filled')
+  await shot(page, 'retake-filled')
   await retake.getByRole('button', { name: '确定提交' }).click()
   await expect(toast(page, '提交成功！')).toBeVisible()
   await expect(heading(page, '我的订单')).toBeVisible()
@@ -176,7 +177,7 @@ test('a retake is applied for with an explanation and a PNG', async ({ page, req
   expect(contracts.items.find(c => c.title === `${PACK}2023年全程班`)!.restudy_info!.status).toBe('NEW')
 })
 
-test('short of coins on "付款", the learner tops up through the demo recharge and pays once for a double tap', async ({ page, request }, info) => {
+test('short of coins on "付款", the learner tops up through the demo recharge and pays once for a double tap', async ({ page, request }) => {
   const token = await tokenOf(request)
   const balance = async (): Promise<number> => (await api<{ gold: number }>(request, token, 'users/1')).gold
   const { items } = await api<{ items: Array<{ id: number, title: string, fee: number }> }>(request, token, 'users/1/contracts?status=TOPAY')
@@ -190,7 +191,7 @@ test('short of coins on "付款", the learner tops up through the demo recharge 
   await expect(heading(page, '付款')).toBeVisible()
   await expect(pay.getByText(`共计 ￥${order.fee}`)).toBeVisible()
   await expect(pay.getByText('已优惠')).toHaveCount(0)
-  await shot(page, info, 'pay')
+  await shot(page, 'pay')
   await pay.getByRole('button', { name: '支付' }).click()
   await expect(toast(page, '虚拟币不足，请充值')).toBeVisible()
 
@@ -201,7 +202,7 @@ test('short of coins on "付款", the learner tops up through the demo recharge 
   await expect(toast(page, '您还没有选择充值金额~')).toBeVisible()
   await wallet.getByRole('radio', { name: '998学币', exact: true }).click()
   await expect(wallet.getByText('支付金额：998元')).toBeVisible()
-  await shot(page, info, 'wallet')
+  await shot(page, 'wallet')
   await wallet.getByRole('button', { name: '确认支付' }).click()
   await expect(wallet.getByText((before + 998).toFixed(2))).toBeVisible()
   expect(await balance()).toBeCloseTo(before + 998, 2)
