@@ -20,7 +20,16 @@ const PACK = '护理学（师）'
 /** A picture the stack takes as a PNG. */
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 
+/**
+ * A learner takes longer than the three seconds in which the request layer answers a repeated
+ * list request from its cache; the page's clock is moved on where they would.
+ */
+async function aMomentLater(page: Page): Promise<void> {
+  await page.clock.fastForward(3_100)
+}
+
 async function openOrders(page: Page, token: string): Promise<void> {
+  await page.clock.install()
   await loggedIn(page, token)
   await page.goto(ORDERS)
   await expect(heading(page, '我的订单')).toBeVisible()
@@ -110,6 +119,7 @@ test('an order paid on the payment page and signed comes back to a reloaded list
   // A double tap pays once.
   expect(await balance()).toBeCloseTo(before - 19.9, 2)
 
+  await aMomentLater(page)
   const reload = page.waitForResponse(res => res.url().includes('/contracts?') && res.url().includes('status=TOPAY'))
   await out(page).getByRole('button', { name: '关闭' }).click()
   await reload
@@ -133,6 +143,7 @@ test('an invoice is applied for, and an issued one is invalidated once', async (
   await expect(bill.getByPlaceholder('填写姓名')).toHaveValue('林晓!')
   await bill.getByPlaceholder('填写姓名').fill('林晓')
   await shot(page, 'bill-personal')
+  await aMomentLater(page)
   await bill.getByRole('button', { name: '确定开取' }).click()
   await expect(toast(page, '提交成功！')).toBeVisible()
   await expect(heading(page, '我的订单')).toBeVisible()
@@ -168,6 +179,7 @@ test('a retake is applied for with an explanation and a PNG', async ({ page, req
   await (await chooser).setFiles({ name: 'score.png', mimeType: 'image/png', buffer: PNG })
   await expect(retake.getByRole('img', { name: '未过证明' })).toBeVisible()
   await shot(page, 'retake-filled')
+  await aMomentLater(page)
   await retake.getByRole('button', { name: '确定提交' }).click()
   await expect(toast(page, '提交成功！')).toBeVisible()
   await expect(heading(page, '我的订单')).toBeVisible()
@@ -185,6 +197,7 @@ test('short of coins on "付款", the learner tops up through the demo recharge 
   const before = await balance()
   expect(before).toBeLessThan(order.fee)
 
+  await page.clock.install()
   await loggedIn(page, token)
   await page.goto(`/#/pages/contract/pay?order_id=${order.id}`)
   const pay = screen(page, '/pages/contract/pay')
@@ -203,6 +216,7 @@ test('short of coins on "付款", the learner tops up through the demo recharge 
   await wallet.getByRole('radio', { name: '998学币', exact: true }).click()
   await expect(wallet.getByText('支付金额：998元')).toBeVisible()
   await shot(page, 'wallet')
+  await aMomentLater(page)
   await wallet.getByRole('button', { name: '确认支付' }).click()
   await expect(wallet.getByText((before + 998).toFixed(2))).toBeVisible()
   expect(await balance()).toBeCloseTo(before + 998, 2)
