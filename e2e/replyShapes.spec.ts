@@ -72,6 +72,9 @@ const screens: Screen[] = [
   { name: 'change phone', address: () => '/#/pages/user/change-phone' },
   { name: 'change password', address: () => '/#/pages/user/change-password' },
   { name: 'closure confirmation', address: () => `/#/pages/logoff/index?reason=${encodeURIComponent('其他')}` },
+  { name: 'orders', address: () => '/#/pages/user/orders' },
+  { name: 'payment', address: () => '/#/pages/contract/pay?order_id=1' },
+  { name: 'wallet', address: () => '/#/pages/user/wallet' },
 ]
 
 async function idsOf(request: APIRequestContext, token: string): Promise<Ids> {
