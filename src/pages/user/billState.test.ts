@@ -5,11 +5,8 @@ import { BILL_POSTIONS } from '@/common/storageKeys'
 import { browserTimers } from '@/common/timers'
 import { createBus } from '@/platform/bus'
 import { memoryStorage } from '@/test/memoryStorage'
+import { reply } from '@/test/replies'
 import { BACK_DELAY, createBillState } from './billState'
-
-function reply<T>(data: T) {
-  return { statusCode: 200, data, header: {} }
-}
 
 const COMPANY_BILL = {
   title: '杭州明远健康管理有限公司',

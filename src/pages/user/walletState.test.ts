@@ -5,11 +5,8 @@ import { pendingGoldsKey } from '@/common/storageKeys'
 import { browserTimers } from '@/common/timers'
 import { PurchaseError, UNSUPPORTED_CODE } from '@/platform/purchase'
 import { memoryStorage } from '@/test/memoryStorage'
+import { reply } from '@/test/replies'
 import { BALANCE_DELAY, createWalletState, PRODUCT_IDS, productAmount } from './walletState'
-
-function reply<T>(data: T) {
-  return { statusCode: 200, data, header: {} }
-}
 
 function result(id: string, productid = 'com.tolvane.gold98'): PurchaseResult {
   return { payment: { productid, username: '1' }, transactionIdentifier: id, transactionReceipt: `receipt-${id}`, transactionDate: 0, transactionState: '1' }
