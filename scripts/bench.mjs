@@ -234,8 +234,12 @@ function medians(list) {
   return Object.fromEntries(keys.map(key => [key, median(list.map(item => item[key]))]))
 }
 
-/** Lighthouse's mobile performance category on a returning start (storage seeded, not reset). */
-async function lighthouseScore(url, stored) {
+/**
+ * Lighthouse's mobile performance category on a returning start: the same
+ * profile visits the page once first (storage seeded, then left as that visit
+ * leaves it; Lighthouse does not reset it).
+ */
+async function lighthouseScore(url, ready, stored) {
   const { default: lighthouse } = await import('lighthouse')
   const chromeLauncher = await import('chrome-launcher')
   const { chromium } = await import('playwright-core')
@@ -244,11 +248,10 @@ async function lighthouseScore(url, stored) {
   try {
     const cdpBrowser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`)
     const page = await cdpBrowser.contexts()[0].newPage()
-    await page.goto(`${url}robots-missing-for-seeding`, { waitUntil: 'commit' }).catch(() => {})
-    await page.evaluate((values) => {
-      for (const [key, value] of Object.entries(values))
-        localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value))
-    }, stored)
+    await page.addInitScript(seedStorage, stored)
+    await page.goto(url, { waitUntil: 'commit' })
+    await page.waitForFunction(ready, undefined, { timeout: 60_000, polling: 'raf' })
+    await page.waitForLoadState('networkidle', { timeout: 60_000 }).catch(() => {})
     await page.close()
     await cdpBrowser.close()
     const result = await lighthouse(url, { port: chrome.port, logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true })
@@ -388,8 +391,8 @@ async function main() {
     const appLh = []
     const blankLh = []
     for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
-      appLh.push(await lighthouseScore(app.base, stored))
-      blankLh.push(await lighthouseScore(blank.base, {}))
+      appLh.push(await lighthouseScore(app.base, APP_READY, stored))
+      blankLh.push(await lighthouseScore(blank.base, BLANK_READY, {}))
     }
     const paper = await freePaper(app.dataDir)
     const loggedIn = { ...stored, token: await demoToken(app.base) }
