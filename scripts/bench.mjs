@@ -290,17 +290,20 @@ async function tapToFrame(page, locator, kind) {
       addEventListener('pointerdown', (event) => {
         start = event.timeStamp
       }, { capture: true, once: true })
-      const observer = new MutationObserver(() => {
-        if (start === undefined || !changed())
-          return
-        observer.disconnect()
-        requestAnimationFrame(frame => resolve(frame - start))
-      })
-      observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true })
-      setTimeout(() => {
-        observer.disconnect()
-        resolve(Number.NaN)
-      }, 10_000)
+      // Frames drawn after the click until one shows the result: 1 is the very next frame.
+      addEventListener('click', () => {
+        let frames = 0
+        const tick = (time) => {
+          frames++
+          if (changed())
+            resolve({ ms: time - start, frames })
+          else if (frames < 600)
+            requestAnimationFrame(tick)
+          else
+            resolve({ ms: Number.NaN, frames: Number.NaN })
+        }
+        requestAnimationFrame(tick)
+      }, { capture: true, once: true })
     })
   }, kind)
   await locator.tap()
@@ -322,7 +325,9 @@ async function freePaper(dataDir) {
 /** Verdict and next-question figures at one CPU rate; null when no paper screen can be driven. */
 async function measureAnswering(browser, base, paper, stored, cpu) {
   const verdicts = []
+  const verdictFrames = []
   const moves = []
+  const moveFrames = []
   const requests = []
   for (let i = 0; i < RUNS; i++) {
     const { context, page } = await newPage(browser, stored, { cpu })
@@ -333,14 +338,18 @@ async function measureAnswering(browser, base, paper, stored, cpu) {
       await option.waitFor({ timeout: 30_000 })
       // Give the screen the moment a learner spends reading the stem, so work it does meanwhile has happened.
       await page.waitForLoadState('networkidle', { timeout: 30_000 }).catch(() => {})
-      verdicts.push(await tapToFrame(page, option, 'verdict'))
+      const verdict = await tapToFrame(page, option, 'verdict')
+      verdicts.push(verdict.ms)
+      verdictFrames.push(verdict.frames)
       await page.waitForTimeout(1500)
       let sent = 0
       page.on('request', (req) => {
         if (req.url().includes('/front/'))
           sent++
       })
-      moves.push(await tapToFrame(page, page.getByRole('button', { name: '下一题', exact: true }), 'stem'))
+      const move = await tapToFrame(page, page.getByRole('button', { name: '下一题', exact: true }), 'stem')
+      moves.push(move.ms)
+      moveFrames.push(move.frames)
       requests.push(sent)
     }
     catch {
@@ -350,7 +359,7 @@ async function measureAnswering(browser, base, paper, stored, cpu) {
       await context.close()
     }
   }
-  return { verdict: median(verdicts), move: median(moves), requests: median(requests) }
+  return { verdict: median(verdicts), verdictFrames: median(verdictFrames), move: median(moves), moveFrames: median(moveFrames), requests: median(requests) }
 }
 
 async function demoToken(base) {
@@ -424,8 +433,8 @@ async function main() {
       ...[['fast', 1], ['slow', CPU_SLOWDOWN]].flatMap(([key, cpu]) => {
         const figures = answering[key]
         return [
-          [`answer tap → verdict frame (CPU ×${cpu})`, figures ? ms(figures.verdict) : 'n/a', '—', '—', '1 frame'],
-          [`"下一题" tap → next stem frame (CPU ×${cpu})`, figures ? ms(figures.move) : 'n/a', '—', '—', '1 frame'],
+          [`answer tap → verdict frame (CPU ×${cpu})`, figures ? `${ms(figures.verdict)}, frame ${figures.verdictFrames}` : 'n/a', '—', '—', 'frame 1'],
+          [`"下一题" tap → next stem frame (CPU ×${cpu})`, figures ? `${ms(figures.move)}, frame ${figures.moveFrames}` : 'n/a', '—', '—', 'frame 1'],
           [`requests during that move (CPU ×${cpu})`, figures ? String(figures.requests) : 'n/a', '—', '—', '0'],
         ]
       }),
@@ -439,7 +448,7 @@ async function main() {
     if (process.env.BENCH_MARKDOWN) {
       console.log('')
       for (const [index, row] of rows.entries()) {
-        console.log(`| ${row.join(' | ')} |`)
+        console.log(`| ${row.map(cell => cell.trim()).join(' | ')} |`)
         if (index === 0)
           console.log(`|${row.map(() => ' --- |').join('')}`)
       }
