@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto'
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { isAbsolute, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { privateDir } from './lib/privateFiles'
 
 /** The project folder (the one holding package.json). */
 export const projectRoot = resolve(fileURLToPath(new URL('../..', import.meta.url)))
@@ -24,6 +25,11 @@ export interface Settings {
   codeInterval: number
   /** The built app served at `/`. */
   staticDir: string
+  /**
+   * The demo recharge: a stand-in store that sells coins for nothing and signs its receipts, so
+   * the wallet can be tried without the App Store. On unless DEMO_RECHARGE is "0", "off" or "false".
+   */
+  demoRecharge: boolean
 }
 
 const DEFAULT_TOKEN_TTL = 30 * 24 * 3600
@@ -32,6 +38,9 @@ const DEFAULT_DEMO_PHONE = '13800000000'
 /** The demo learner's documented default password; change it with DEMO_PASSWORD. */
 const DEFAULT_DEMO_PASSWORD = 'demo1234'
 const SECRET_FILE = 'token-secret'
+export const DB_FILE = 'vantrel.sqlite'
+/** Files only the demo stack writes into its data folder. */
+const DATA_FILES = [SECRET_FILE, DB_FILE] as const
 
 function pathSetting(value: string | undefined, fallback: string): string {
   if (!value)
@@ -64,7 +73,7 @@ function storedSecret(dataDir: string): string {
 /** Settings from the environment, with the documented defaults. Creates the data folder. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const dataDir = pathSetting(env.DATA_DIR, join(projectRoot, 'data'))
-  mkdirSync(dataDir, { recursive: true })
+  privateDir(dataDir, DATA_FILES)
   const demoPhone = env.DEMO_PHONE || DEFAULT_DEMO_PHONE
   if (!/^1[3-9]\d{9}$/.test(demoPhone))
     throw new Error(`Setting DEMO_PHONE must be an 11-digit mobile number, got "${demoPhone}"`)
@@ -79,6 +88,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     codeSink: env.CODE_SINK ? pathSetting(env.CODE_SINK, '') : undefined,
     codeInterval: intSetting('CODE_INTERVAL', env.CODE_INTERVAL, DEFAULT_CODE_INTERVAL),
     staticDir: pathSetting(env.STATIC_DIR, join(projectRoot, 'dist')),
+    demoRecharge: !['0', 'off', 'false'].includes((env.DEMO_RECHARGE ?? '').trim().toLowerCase()),
   }
 }
 
@@ -95,5 +105,6 @@ export function describeSettings(settings: Settings, env: NodeJS.ProcessEnv = pr
     `CODE_SINK=${settings.codeSink ?? '(unset: codes are written to the log only)'}`,
     `CODE_INTERVAL=${settings.codeInterval}s`,
     `STATIC_DIR=${settings.staticDir}`,
+    `DEMO_RECHARGE=${settings.demoRecharge ? 'on (the wallet can buy coins without a store; DEMO_RECHARGE=0 turns it off)' : 'off'}`,
   ]
 }
