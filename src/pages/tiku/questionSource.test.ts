@@ -162,3 +162,39 @@ describe('answers the attempt holds', () => {
     expect(answers.keep).not.toHaveBeenCalled()
   })
 })
+
+describe('the next question, fetched ahead', () => {
+  it('its block, record and stored answer are asked once, and loading it asks nothing more', async () => {
+    const { api, source } = setup({}, 45)
+    await loaded(source, 20)
+    await source.fetchAhead(21)
+    const shown = await loaded(source, 21)
+    await source.restoreStored(shown, true)
+    expect(api.Test.queryByPaper.mock.calls).toEqual([['7', 1, 20], ['7', 2, 20]])
+    expect(api.Test.get.mock.calls).toEqual([[120], [121]])
+    expect(api.TestRecord.query.mock.calls).toEqual([[{ test_id: 121, paper_record_id: 9 }]])
+  })
+
+  it('a stored answer fetched for another attempt is not taken', async () => {
+    let attemptId: number | undefined = 9
+    const env = setup()
+    const source = createQuestionSource({ api: env.api, toast: env.toast, answers: env.answers, list: () => ({ mode: PAPER_MODE.PRACTISE, onlyWrong: false, examId: '3', paperId: '7', searchTitle: '', attemptId }) })
+    await loaded(source, 1)
+    await source.fetchAhead(2)
+    attemptId = 55
+    await source.restoreStored(await loaded(source, 2), true)
+    expect(env.api.TestRecord.query.mock.calls.map(([filter]) => filter.paper_record_id)).toEqual([9, 55])
+  })
+
+  it('nothing is fetched for a question in the answer list, beyond the last one, or after closing', async () => {
+    const { api, answers, source } = setup({}, 3)
+    await loaded(source, 1)
+    answers.set([{ test: question(102), test_id: 102, test_order: 2, is_new: true }])
+    await source.fetchAhead(2)
+    await source.fetchAhead(4)
+    source.close()
+    await source.fetchAhead(3)
+    expect(api.Test.get.mock.calls).toEqual([[101]])
+    expect(api.TestRecord.query).not.toHaveBeenCalled()
+  })
+})
