@@ -136,13 +136,11 @@ test('answers of a page killed mid-paper reach the server when it is opened agai
 test('a withdrawn question says so and "确定" moves past it', async ({ page, request }) => {
   const token = await tokenOf(request)
   await loggedIn(page, token)
-  // The open attempt at this paper stands at question 7; the withdrawn one is number 3.
-  await page.goto(`/#/pages/tiku/paper?exam_id=${EXAM}&id=5&paper_title=x&test_order=4`)
-  await expect(position(page)).toHaveText('7/15')
-  for (let n = 6; n >= 4; n--) {
-    await page.getByRole('button', { name: '上一题' }).click()
-    await expect(position(page)).toHaveText(`${n}/15`)
-  }
+  // "外科护理学章节练习（二）", which the learner has not practised: its third question is withdrawn.
+  await page.goto(`/#/pages/tiku/paper?exam_id=${EXAM}&id=10&paper_title=x&test_order=5`)
+  await expect(position(page)).toHaveText('5/15')
+  await page.getByRole('button', { name: '上一题' }).click()
+  await expect(position(page)).toHaveText('4/15')
   await page.getByRole('button', { name: '上一题' }).click()
   const dialog = page.getByRole('dialog').filter({ hasText: '该试题已被删除' })
   await expect(dialog).toBeVisible()
