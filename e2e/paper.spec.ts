@@ -148,6 +148,42 @@ test('a withdrawn question says so and "确定" moves past it', async ({ page, r
   await expect(position(page)).toHaveText('2/15')
 })
 
+test('"下一题" shows the question fetched ahead without a request; offline, the number stays with the question on screen', async ({ page, request }) => {
+  const token = await tokenOf(request, OTHER_LEARNER)
+  const paperId = 11
+  const ids = (await questionsOf(request, token, paperId)).map(question => question.id)
+  await loggedIn(page, token)
+  const ahead = page.waitForResponse(reply => new URL(reply.url()).pathname === `/front/tests/${ids[1]}`)
+  await page.goto(paperUrl(paperId))
+  await expect(position(page)).toHaveText('1/15')
+  await ahead
+
+  const sent: string[] = []
+  page.on('request', (req) => {
+    const { pathname } = new URL(req.url())
+    if (pathname.startsWith('/front/'))
+      sent.push(pathname)
+  })
+  await page.getByRole('button', { name: '下一题' }).click()
+  await expect(position(page)).toHaveText('2/15')
+  // What goes out now is the question after it, fetched ahead in turn.
+  await expect.poll(() => sent).toEqual([`/front/tests/${ids[2]}`])
+
+  await page.context().setOffline(true)
+  await page.getByRole('button', { name: '下一题' }).click()
+  await expect(position(page)).toHaveText('3/15')
+  const stem = await page.locator('.paper__title').textContent()
+  await page.getByRole('button', { name: '下一题' }).click()
+  await expect(page.getByText('网络不给力，请稍后再试')).toBeVisible()
+  await expect(position(page)).toHaveText('3/15')
+  await expect(page.locator('.paper__title')).toHaveText(stem!)
+  await shot(page, 'paper-offline-next')
+
+  await page.context().setOffline(false)
+  await page.getByRole('button', { name: '下一题' }).click()
+  await expect(position(page)).toHaveText('4/15')
+})
+
 test('a favourite marked while practising and a wrong answer come back in their own modes', async ({ page, request }) => {
   const token = await tokenOf(request, OTHER_LEARNER)
   const paperId = 9
