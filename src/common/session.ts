@@ -2,6 +2,7 @@ import type { Claims } from './claims'
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { tokenStorage } from '@/platform/secureToken'
+import { DataCache, LOGOUT_CACHE_KEYS } from './cache'
 import { bus } from './events'
 
 export type { Claims }
@@ -98,9 +99,11 @@ export const useSessionStore = defineStore('session', () => {
       bus.emit('login', claims)
   }
 
-  /** Deletes the token and leaves the logged-in state. Callers emit "logout" with { logout: true }. */
+  /** Deletes the token and the learner's cache entries, and leaves the logged-in state. Callers emit "logout" with { logout: true }. */
   function logout(): void {
     TokenStore.remove()
+    for (const key of LOGOUT_CACHE_KEYS)
+      DataCache.remove(key)
     hasLogin.value = false
   }
 

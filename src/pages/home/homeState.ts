@@ -47,7 +47,6 @@ export interface PaperCategoryItem {
 
 export interface AdItem {
   id: number
-  title?: string
   url?: string | null
   cover?: { url?: string | null } | null
 }
