@@ -77,6 +77,7 @@ function setup(options: Setup = {}) {
     download: vi.fn(async () => ({ statusCode: 200, blob: new Blob(['%PDF']) })),
     openDocument: vi.fn(async () => undefined),
     showLoading: vi.fn(),
+    showProgress: vi.fn(),
     hideLoading: vi.fn(),
   }
   const deps = {
@@ -548,9 +549,9 @@ describe('documents', () => {
     await home.onDownloadDocument(home.documentList.value[0]!)
     await settle()
     expect(files.showLoading).toHaveBeenCalledWith('正在下载...')
-    expect(files.download).toHaveBeenCalledWith({ url: 'https://cdn.example/f.pdf' })
+    expect(files.download).toHaveBeenCalledWith(expect.objectContaining({ url: 'https://cdn.example/f.pdf', path: 'cache/documents/71.pdf' }))
     expect(api.DownloadHistories.create).toHaveBeenCalledWith({ object_id: 71, type: 'DOCUMENT', title: '考试大纲' })
-    expect(files.openDocument).toHaveBeenCalledWith(expect.any(Blob), 'application/pdf')
+    expect(files.openDocument).toHaveBeenCalledWith({ statusCode: 200, blob: expect.any(Blob) }, { mime: 'application/pdf', fileName: '考试大纲.pdf' })
     expect(files.hideLoading).toHaveBeenCalled()
     expect(home.documentList.value[0]!.downloads).toBe(10)
   })

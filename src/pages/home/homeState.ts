@@ -11,14 +11,14 @@ import type { BusinessStatus, PageResult, RequestData, ResponseRecord } from '@/
 import type { AppEvents } from '@/common/events'
 import type { Navigator } from '@/common/router/navigator'
 import type { DocumentItemRecord } from '@/components/document/documentItem'
-import type { DocumentDownloadDeps } from '@/components/document/downloadDocument'
+import type { DocumentFiles } from '@/components/document/downloadDocument'
 import type { GoodsType } from '@/pages/goodsAccess'
 import type { EventBus } from '@/platform/bus'
 import { computed, ref, shallowRef } from 'vue'
 import { isBusinessOk } from '@/api/types'
 import { CacheKeyTable } from '@/common/cache'
 import { AUTO_REMOVE, AUTO_SKIP, CURRENT_CATEGORY, CURRENT_MAJOR, CURRENT_SUBJECT, CURRENT_SUBJECTS } from '@/common/storageKeys'
-import { downloadDocument } from '@/components/document/downloadDocument'
+import { documentDownloader } from '@/components/document/downloadDocument'
 import { adAction } from './adLink'
 import { carouselLayout, carouselPages, stripTarget } from './homeRules'
 
@@ -125,7 +125,7 @@ export interface HomeDeps {
   /** The companion site's base address, ending with "/". */
   h5Url: string
   toast: (text: string) => void
-  files: Pick<DocumentDownloadDeps, 'download' | 'openDocument' | 'showLoading' | 'hideLoading'>
+  files: DocumentFiles
 }
 
 export const DEFAULT_MAJOR_TITLE = '卫生资格'
@@ -517,19 +517,21 @@ export function createHomeState(deps: HomeDeps) {
     navigator.push({ name: 'document-view', params: { id: item.id } })
   }
 
+  const downloadDocument = documentDownloader({
+    ...deps.files,
+    toast: deps.toast,
+    createHistory: entry => api.DownloadHistories.create(entry),
+    countDownload: id => api.Document.update(id),
+  })
+
   function onDownloadDocument(item: DocumentItemRecord): Promise<void> {
     if (!session.hasLogin()) {
       isShowLoginModal.value = true
       return Promise.resolve()
     }
-    return downloadDocument(item, {
-      ...deps.files,
-      toast: deps.toast,
-      createHistory: entry => api.DownloadHistories.create(entry),
-      countDownload: id => api.Document.update(id),
-    }, (downloads) => {
+    return downloadDocument(item, (downloads) => {
       const entry = documentList.value.find(doc => doc.id === item.id)
-      if (entry)
+      if (entry && downloads !== undefined)
         entry.downloads = downloads
     })
   }
