@@ -133,6 +133,28 @@ test('answers of a page killed mid-paper reach the server when it is opened agai
   await expect(options(page).nth(chosen)).toHaveClass(/is-selected/)
 })
 
+test('"显示解析" lifts the answer panel of a long question above the bottom bar', async ({ page, request }) => {
+  const token = await tokenOf(request)
+  await loggedIn(page, token)
+  // The learner's open attempt at "护理学基础章节练习（一）" has its first questions answered; the first one, with a chart, is long.
+  await page.goto(paperUrl(5))
+  await expect(position(page)).toHaveText('6/15')
+  for (let n = 5; n >= 1; n--) {
+    await page.getByRole('button', { name: '上一题' }).click()
+    await expect(position(page)).toHaveText(`${n}/15`)
+  }
+  await page.getByRole('button', { name: '显示解析' }).click()
+  const panel = page.locator('.paper__body .answer-panel')
+  await expect(panel.getByText('答案解析：')).toBeVisible()
+  const bottomOf = async () => {
+    const box = (await panel.boundingBox())!
+    return box.y + box.height
+  }
+  const barTop = (await page.locator('.paper__bar').boundingBox())!.y
+  await expect.poll(bottomOf).toBeLessThanOrEqual(barTop)
+  await shot(page, 'paper-explanation-shown')
+})
+
 test('a withdrawn question says so and "确定" moves past it', async ({ page, request }) => {
   const token = await tokenOf(request)
   await loggedIn(page, token)

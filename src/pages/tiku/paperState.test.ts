@@ -33,6 +33,7 @@ function setup(options: PaperApiOptions & { storage?: Record<string, unknown> } 
     emitDoTest: vi.fn(),
     page: { scrollToTop: vi.fn() },
     windowWidth: () => 414,
+    online: vi.fn(() => true),
     timers: browserTimers,
   } satisfies PaperDeps
   const screen = createPaper(deps)

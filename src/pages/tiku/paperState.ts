@@ -84,6 +84,7 @@ export interface PaperDeps {
   emitDoTest: (payload: { lastPaper: LastPaper }) => void
   page: { scrollToTop: (duration: number) => void }
   windowWidth: () => number
+  online: () => boolean
   timers: Timers
 }
 
@@ -169,6 +170,7 @@ export function createPaper(deps: PaperDeps) {
   const source = createQuestionSource({
     api,
     toast: ui.toast,
+    online: deps.online,
     list: () => ({ mode: paperMode.value, onlyWrong: isOnlyWrong.value, examId, paperId, searchTitle: searchTitle.value, attemptId: attemptId.value }),
     answers,
   })

@@ -50,6 +50,8 @@ export interface SourceList {
 export interface QuestionSourceDeps {
   api: QuestionSourceApi
   toast: (text: string) => void
+  /** Whether the device has a connection: without one nothing is fetched ahead, which would only fail with a toast. */
+  online: () => boolean
   list: () => SourceList
   answers: {
     find: (testId: number) => LocalAnswer | undefined
@@ -244,7 +246,7 @@ export function createQuestionSource(deps: QuestionSourceDeps) {
    * fails is dropped, so the load asks again.
    */
   async function fetchAhead(number: number): Promise<void> {
-    if (closed || number > testCount.value)
+    if (closed || number > testCount.value || !deps.online())
       return
     const entries = await entriesOf(blockOf(number))
     const entry = Array.isArray(entries) ? entries[(number - 1) % BLOCK_SIZE] : undefined
