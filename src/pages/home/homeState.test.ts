@@ -2,6 +2,7 @@ import type { HomeApi, HomeDeps, SubjectItem } from './homeState'
 import type { AppEvents } from '@/common/events'
 import { describe, expect, it, vi } from 'vitest'
 import { createBus } from '@/platform/bus'
+import { memoryStorage } from '@/test/memoryStorage'
 import { createHomeState } from './homeState'
 
 function page<T>(items: T[]) {
@@ -66,11 +67,11 @@ interface Setup {
 
 function setup(options: Setup = {}) {
   const api = options.api ?? fakeApi()
-  const values = new Map<string, unknown>(Object.entries(options.stored ?? {
+  const storage = memoryStorage(options.stored ?? {
     'current-subjects': [SUBJECT_A, SUBJECT_B, SUBJECT_C],
     'current-major': MAJOR,
     'current-category': CATEGORY,
-  }))
+  })
   const bus = createBus<AppEvents>()
   let loggedIn = options.loggedIn ?? true
   const files = {
@@ -82,10 +83,7 @@ function setup(options: Setup = {}) {
   }
   const deps = {
     api,
-    storage: {
-      get: <T>(key: string) => values.get(key) as T | undefined,
-      set: (key: string, value: unknown) => void values.set(key, value),
-    },
+    storage,
     navigator: { push: vi.fn(() => undefined) },
     bus,
     session: {
@@ -102,7 +100,7 @@ function setup(options: Setup = {}) {
   const setLogin = (value: boolean): void => {
     loggedIn = value
   }
-  return { home, api, values, bus, deps, files, setLogin }
+  return { home, api, values: storage.map, bus, deps, files, setLogin }
 }
 
 async function settle(): Promise<void> {

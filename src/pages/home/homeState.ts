@@ -15,6 +15,7 @@ import type { DocumentFiles } from '@/components/document/downloadDocument'
 import type { GoodsType } from '@/pages/goodsAccess'
 import type { EventBus } from '@/platform/bus'
 import { computed, ref, shallowRef } from 'vue'
+import { sameId } from '@/api/records'
 import { isBusinessOk } from '@/api/types'
 import { CacheKeyTable } from '@/common/cache'
 import { AUTO_REMOVE, AUTO_SKIP, CURRENT_CATEGORY, CURRENT_MAJOR, CURRENT_SUBJECT, CURRENT_SUBJECTS } from '@/common/storageKeys'
@@ -137,11 +138,6 @@ const PAGE_SIZES = { courses: 4, documents: 4, articles: 6 } as const
 
 function itemsOf<T>(page: PageResult<T> | undefined): T[] {
   return page && isBusinessOk(page) && Array.isArray(page.items) ? page.items : []
-}
-
-function sameId(a: unknown, b: unknown): boolean {
-  // Ids arrive as numbers from replies and as texts from storage or routes.
-  return a !== undefined && a !== null && String(a) === String(b)
 }
 
 export function createHomeState(deps: HomeDeps) {
