@@ -1,6 +1,7 @@
 import type { ToastWrapperInstance } from 'vant'
 import { allowMultipleToast, showDialog, showLoadingToast, showToast } from 'vant'
 import { createApp, h, ref } from 'vue'
+import { useDialogFocus } from './dialogFocus'
 // Styles of the toasts, named file by file: Vant's `style/index` modules
 // import CSS from inside node_modules, which the unit tests cannot load. Text
 // and loading toasts draw no icon, so the icon font's style is left out here.
@@ -80,24 +81,35 @@ export async function showActionSheet(options: ActionSheetOptions): Promise<numb
     document.body.appendChild(host)
     const show = ref(true)
     const sheet = createApp({
-      render: () => h(ActionSheet, {
-        'show': show.value,
-        'title': options.title,
-        'actions': options.itemList.map(name => ({ name })),
-        'cancelText': options.cancelText ?? '取消',
-        'closeOnClickAction': true,
-        'onUpdate:show': (value: boolean) => {
-          show.value = value
-        },
-        'onSelect': (_action: unknown, index: number) => resolve(index),
-        'onCancel': () => resolve(null),
-        // A tap on the overlay closes the sheet without either event.
-        'onClosed': () => {
-          resolve(null)
-          sheet.unmount()
-          host.remove()
-        },
-      }),
+      setup() {
+        useDialogFocus({ shown: show, box: () => host.querySelector<HTMLElement>('.van-action-sheet') })
+        return () => h(ActionSheet, {
+          'show': show.value,
+          'title': options.title,
+          'actions': options.itemList.map(name => ({ name })),
+          'cancelText': options.cancelText ?? '取消',
+          // The backdrop closes the sheet, but stays out of the accessibility tree: "取消" is the control for that.
+          'closeOnClickOverlay': false,
+          'onClickOverlay': () => {
+            show.value = false
+          },
+          'closeOnClickAction': true,
+          'aria-modal': 'true',
+          'aria-label': options.title ?? '选择操作',
+          'tabindex': -1,
+          'onUpdate:show': (value: boolean) => {
+            show.value = value
+          },
+          'onSelect': (_action: unknown, index: number) => resolve(index),
+          'onCancel': () => resolve(null),
+          // A tap on the overlay closes the sheet without either event.
+          'onClosed': () => {
+            resolve(null)
+            sheet.unmount()
+            host.remove()
+          },
+        })
+      },
     })
     sheet.mount(host)
   })
