@@ -1,5 +1,16 @@
 import antfu from '@antfu/eslint-config'
 
+// Native plugins and Vant's service functions are reached through src/platform/ only.
+const VANT_SERVICES = ['showToast', 'showLoadingToast', 'showSuccessToast', 'showFailToast', 'closeToast', 'allowMultipleToast', 'setToastDefaultOptions', 'resetToastDefaultOptions', 'showDialog', 'showConfirmDialog', 'closeDialog', 'setDialogDefaultOptions', 'resetDialogDefaultOptions', 'showNotify', 'closeNotify', 'setNotifyDefaultOptions', 'resetNotifyDefaultOptions', 'showImagePreview']
+const PLATFORM_SEAM = [
+  { group: ['@capacitor/*', '@capacitor-community/*', '@capgo/*', 'capacitor-*'], message: 'Native plugins are used through src/platform/.' },
+  { group: ['vant', 'vant/es/*', 'vant/lib/*'], importNames: VANT_SERVICES, message: 'Use the platform layer (src/platform/ui), or showToast/showLoading/hideLoading of @/common/pageBase in screens.' },
+]
+// Screens reach the server through the Api facade of @/api.
+const REQUEST_LAYER = [
+  { group: ['@/api/request', '@/api/http', '@/api/client', '**/api/request', '**/api/http', '**/api/client'], message: 'Pages use the Api facade of @/api.' },
+]
+
 export default antfu(
   {
     vue: true,
@@ -12,6 +23,19 @@ export default antfu(
     rules: {
       // All traffic goes through the request layer and the platform layer.
       'no-restricted-globals': ['error', { name: 'fetch', message: 'Use the request layer (src/api) or the platform layer.' }, { name: 'XMLHttpRequest', message: 'Use the request layer (src/api) or the platform layer.' }],
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: PLATFORM_SEAM }],
+    },
+  },
+  {
+    files: ['src/pages/**/*.ts', 'src/pages/**/*.vue'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [...PLATFORM_SEAM, ...REQUEST_LAYER] }],
     },
   },
   {

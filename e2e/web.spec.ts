@@ -8,8 +8,11 @@ const out = (page: Page) => screen(page, '/pages/out/out')
 const sheet = (page: Page) => page.locator('.van-action-sheet')
 
 /** Taps an advertisement of the carousel by its title, wherever the autoplay has moved it. */
+/** The demo learner's advertisements in their order on the carousel, by the titles the seed gives them. */
+const AD_ORDER = ['考试报名解读', '每日一练小程序', '考前冲刺直播', '免费试听课程', '高频考点资料', '备考经验分享', '全真模拟考试']
+
 async function tapAd(page: Page, title: string): Promise<void> {
-  await home(page).getByRole('link', { name: title }).dispatchEvent('click')
+  await home(page).getByRole('link', { name: `广告 ${AD_ORDER.indexOf(title) + 1}`, exact: true }).dispatchEvent('click')
 }
 
 test('a news article opens in the "资讯" screen', async ({ page }, info) => {

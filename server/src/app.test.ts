@@ -204,7 +204,19 @@ describe('site', () => {
   it('sends videos as they are, so ranges still work', async () => {
     const res = await stack.app.inject({ method: 'GET', url: '/cdn/media/clip-1/sd.mp4', headers: { 'accept-encoding': 'gzip', 'range': 'bytes=0-99' } })
     expect(res.statusCode).toBe(206)
+    expect(res.headers['content-range']).toMatch(/^bytes 0-99\/\d+$/)
     expect(res.headers['content-encoding']).toBeUndefined()
+  })
+
+  it.each([
+    ['/cdn/media/clip-1/hls/master.m3u8', 'application/vnd.apple.mpegurl'],
+    ['/cdn/media/clip-1/hls/sd/index.m3u8', 'application/vnd.apple.mpegurl'],
+    ['/cdn/media/clip-1/hls/sd/init.mp4', 'video/mp4'],
+    ['/cdn/media/clip-1/hls/sd/seg-00.m4s', 'video/iso.segment'],
+  ])('serves %s as %s for the HLS player', async (url, type) => {
+    const res = await stack.app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(200)
+    expect(String(res.headers['content-type'])).toContain(type)
   })
 
   it('serves the download page, and says how to build the app while it is not built', async () => {

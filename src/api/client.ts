@@ -1,11 +1,11 @@
 /** The app's request layer, wired to the platform and the session. */
 import type { RequestLayer } from './request'
+import { bus } from '@/common/events'
 import { navigator } from '@/common/router/navigator'
 import { TokenStore, useSessionStore } from '@/common/session'
-import { bus } from '@/platform/bus'
 import { digest } from '@/platform/digest'
 import { request as httpRequest } from '@/platform/http'
-import { showModal, toast } from '@/platform/ui'
+import { showModal, showToast } from '@/platform/ui'
 import { createRequestLayer } from './request'
 
 /**
@@ -17,7 +17,7 @@ export function createAppRequestLayer(baseUrl?: string): RequestLayer {
   return createRequestLayer({
     send: httpRequest,
     digest,
-    toast,
+    toast: showToast,
     showModal,
     sessionToken: () => TokenStore.user()?.token,
     endSession: () => {

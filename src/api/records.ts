@@ -17,9 +17,25 @@ export interface Picture {
 
 export interface QuestionRecord extends Entity, BusinessStatus {}
 
+/** An attempt at a paper, as the attempt lists give it. */
 export interface PaperRecordItem extends Entity {
   paper_id?: number
-  exam_id?: number
+  paper_title?: string
+  is_submited?: number
+  finish_count?: number
+  total_count?: number
+  test_order?: number
+}
+
+/** The open attempt the learner touched last; unlike the attempt lists it names its exam. */
+export interface LastPaperRecord extends Entity {
+  exam_id: number
+  paper_id: number
+  paper_title?: string
+  test_order?: number
+  finish_count?: number
+  total_count?: number
+  percent?: number
 }
 
 export interface PaperEntry extends Entity {
@@ -56,7 +72,6 @@ export interface ExamRecord extends Entity {
 
 export interface PaperCategoryRecord extends Entity {
   title?: string
-  parent?: number
 }
 
 export interface PaperSummary extends BusinessStatus {
@@ -64,9 +79,46 @@ export interface PaperSummary extends BusinessStatus {
   total_tests?: number
 }
 
-export interface CourseRecordView extends Entity, BusinessStatus {}
+export interface CourseRecordView extends Entity, BusinessStatus {
+  title?: string
+  year?: string | null
+  cover?: Picture | null
+  /** HTML text of the introduction; may be empty. */
+  description?: string
+  hits?: number
+  /** 0: not bought. */
+  is_buyed?: number
+  /** "UPDATING" while the course is still being produced. */
+  status?: string
+  section_updated_at?: number | string
+}
 
-export interface ChapterRecord extends Entity {}
+/** One entry of the course list. */
+export interface CourseListItem extends Entity {
+  title?: string
+  cover?: Picture | null
+  star?: number
+  hours?: number | null
+  hits?: number
+}
+
+export interface SectionRecord extends Entity {
+  chapter_id?: number
+  title?: string
+  /** Greater than 0: a paid section. */
+  price?: number
+  /** Empty while no video is attached. */
+  video_id?: number | string | null
+  /** 1 ready, 2 updating. */
+  status?: number
+}
+
+export interface ChapterRecord extends Entity {
+  title?: string
+  sections?: SectionRecord[] | null
+  /** Expanded in the chapter panel; set by the course page when it moves to another chapter. */
+  open?: boolean
+}
 
 export interface CourseHistoryEntry extends Entity {
   course_id: number
@@ -84,7 +136,12 @@ export interface SectionWatchRecord extends BusinessStatus {
 }
 
 export interface PlaySource {
+  /** "FD", "LD", "SD", "HD", "2K", "4K" or "OD". */
   definition: string
+  /** Address of the file or playlist. */
+  play_url?: string
+  /** "mp4" or "m3u8". */
+  format?: string
 }
 
 export interface VideoRecord extends BusinessStatus {
@@ -92,7 +149,9 @@ export interface VideoRecord extends BusinessStatus {
   cover?: Picture | null
 }
 
-export interface GradeRecord extends Entity {}
+export interface GradeRecord extends Entity {
+  name?: string
+}
 
 export interface UserRecord extends Entity, BusinessStatus {
   nick?: string
@@ -142,7 +201,7 @@ export interface CategoryRecord extends Entity {
 }
 
 export interface SubjectRecord extends Entity {
-  title?: string
+  name?: string
 }
 
 export interface DocumentRecord extends Entity, BusinessStatus {

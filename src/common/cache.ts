@@ -50,6 +50,14 @@ export const CacheKeyTable = {
   },
 } as const
 
+/**
+ * Cache entries that hold one learner's data under a key shared by every
+ * learner: dropped on logout, so whoever logs in next never sees them.
+ */
+export const LOGOUT_CACHE_KEYS: readonly string[] = [
+  CacheKeyTable.pages.user.courseRecords,
+]
+
 /** Values whose JSON text has more characters (code points) than this are not cached. */
 export const CACHE_VALUE_LIMIT = 102400
 

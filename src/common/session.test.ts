@@ -1,7 +1,8 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { bus } from '@/platform/bus'
+import { bus } from '@/common/events'
 import { storage } from '@/platform/storage'
+import { CacheKeyTable, DataCache } from './cache'
 import { decodeBase64Bytes, FRESHNESS_MARGIN, TokenStore, useSessionStore } from './session'
 
 const NOW = 1_700_000_000
@@ -158,6 +159,16 @@ describe('useSessionStore', () => {
     expect(storage.has('token')).toBe(false)
     expect(onLogout).not.toHaveBeenCalled()
     bus.off('logout')
+  })
+
+  it('logout drops the cache entries of the learner, and no others', () => {
+    const session = startSession()
+    session.login(makeToken({ id: 5, exp: NOW + 86400 }))
+    DataCache.set(CacheKeyTable.pages.user.courseRecords, [{ course_id: 1, section_id: 2 }])
+    DataCache.set(CacheKeyTable.pages.home.ads, [{ id: 1 }])
+    session.logout()
+    expect(DataCache.get(CacheKeyTable.pages.user.courseRecords)).toBe('')
+    expect(DataCache.get(CacheKeyTable.pages.home.ads)).toEqual([{ id: 1 }])
   })
 
   it('user follows a token removed behind its back', () => {

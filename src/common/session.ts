@@ -1,19 +1,11 @@
+import type { Claims } from './claims'
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
-import { bus } from '@/platform/bus'
 import { tokenStorage } from '@/platform/secureToken'
+import { DataCache, LOGOUT_CACHE_KEYS } from './cache'
+import { bus } from './events'
 
-/** The claims carried in the login token, plus the raw token itself. */
-export interface Claims {
-  /** The learner's user id. */
-  id: number
-  /** Expiry, whole seconds since the Unix epoch. */
-  exp: number
-  access_token?: unknown
-  /** The whole raw token text, added on decoding. */
-  token: string
-  [field: string]: unknown
-}
+export type { Claims }
 
 /** A token this close to its expiry (seconds) no longer counts as a login at start-up. */
 export const FRESHNESS_MARGIN = 43200
@@ -107,9 +99,11 @@ export const useSessionStore = defineStore('session', () => {
       bus.emit('login', claims)
   }
 
-  /** Deletes the token and leaves the logged-in state. Callers emit "logout" with { logout: true }. */
+  /** Deletes the token and the learner's cache entries, and leaves the logged-in state. Callers emit "logout" with { logout: true }. */
   function logout(): void {
     TokenStore.remove()
+    for (const key of LOGOUT_CACHE_KEYS)
+      DataCache.remove(key)
     hasLogin.value = false
   }
 

@@ -1,22 +1,4 @@
-import type { Claims } from '@/common/session'
 import mitt from 'mitt'
-
-/** Every app-wide event and its payload. */
-export interface AppEvents {
-  login: Claims
-  logout: { logout: true }
-  doTest: { lastPaper: unknown }
-  checkVideo: undefined
-  courseView: { duration: number }
-  getSubjects: unknown
-  updateWatchNumber: number | string
-  goBack: { url: string }
-  bill: number | string
-  paymentSuccess: undefined
-  updateUserInfo: undefined
-  confirmOK: unknown
-  confirmCancel: unknown
-}
 
 type Listener<P> = (payload: P) => void
 type PayloadArgs<P> = undefined extends P ? [payload?: P] : [payload: P]
@@ -76,9 +58,6 @@ export function createBus<E extends object>(): EventBus<E> {
   }
   return bus
 }
-
-/** The app-wide event bus. */
-export const bus = createBus<AppEvents>()
 
 export interface Channel<T> {
   /** Sends to every other channel of the same name, in this page and in other pages of the app. */

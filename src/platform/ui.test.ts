@@ -1,7 +1,7 @@
 import { closeDialog, closeToast } from 'vant'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { hideLoading, showActionSheet, showLoading, showModal, toast } from './ui'
+import { hideLoading, showActionSheet, showLoading, showModal, showToast } from './ui'
 
 async function settle(): Promise<void> {
   await nextTick()
@@ -47,7 +47,7 @@ describe('toast and loading', () => {
 
   it('keeps a message shown after the loading indicator when loading is hidden', async () => {
     showLoading()
-    toast('网络不给力，请稍后再试')
+    showToast('网络不给力，请稍后再试')
     hideLoading()
     await settle()
     expect(visibleText('.van-toast')).toEqual(['网络不给力，请稍后再试'])

@@ -1,5 +1,5 @@
 import type { ToastWrapperInstance } from 'vant'
-import { allowMultipleToast, showDialog, showLoadingToast, showToast } from 'vant'
+import { allowMultipleToast, showDialog, showLoadingToast, showToast as showVantToast } from 'vant'
 import { createApp, h, ref } from 'vue'
 import { useDialogFocus } from './dialogFocus'
 // Styles of the toasts, named file by file: Vant's `style/index` modules
@@ -20,10 +20,10 @@ let loading: ToastWrapperInstance | undefined
 let message: ToastWrapperInstance | undefined
 
 /** A text toast without icon; replaces the loading indicator and any earlier toast. */
-export function toast(text: string, duration = 2000): void {
+export function showToast(text: string, duration = 2000): void {
   hideLoading()
   message?.close()
-  message = showToast({ type: 'text', message: text, duration, wordBreak: 'break-word' })
+  message = showVantToast({ type: 'text', message: text, duration, wordBreak: 'break-word' })
 }
 
 /** The loading indicator with a mask that blocks touches until `hideLoading`. */

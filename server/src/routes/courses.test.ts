@@ -88,7 +88,13 @@ describe('course and chapters', () => {
     const before = (await stack.get(`/front/courses/${id}`)).json().hits
     await stack.post(`/front/courses/${id}`, { hits: 3 })
     expect((await stack.get(`/front/courses/${id}`)).json().hits).toBe(before + 3)
-    expect((await stack.post(`/front/courses/${id}`, { hits: -2 })).json().error_code).toBe('INVALID_ARGUMENT')
+  })
+
+  it.each([[-2], [1001], ['many']])('refuses a visit count of %s and leaves the learner count alone', async (hits) => {
+    const id = courseId('基础知识精讲')
+    const before = (await stack.get(`/front/courses/${id}`)).json().hits
+    expect((await stack.post(`/front/courses/${id}`, { hits })).json().error_code).toBe('INVALID_ARGUMENT')
+    expect((await stack.get(`/front/courses/${id}`)).json().hits).toBe(before)
   })
 })
 

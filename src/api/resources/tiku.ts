@@ -6,6 +6,7 @@ import type {
   CreatedReply,
   ExamRecord,
   Id,
+  LastPaperRecord,
   PaperCategoryRecord,
   PaperEntry,
   PaperRecordItem,
@@ -124,7 +125,7 @@ export class TestFav extends ResourceBase {
 }
 
 export class TestRecord extends ResourceBase {
-  getLastPaper<T = PaperRecordItem & BusinessStatus>(userId: Id, filter: RequestData): Promise<ResponseRecord<T>> {
+  getLastPaper<T = LastPaperRecord & BusinessStatus>(userId: Id, filter: RequestData): Promise<ResponseRecord<T>> {
     return this.http.get<T>({ name: 'user.last-paper', params: { id: userId }, data: filter })
   }
 

@@ -19,15 +19,20 @@ function currentEntry(caller: string): PageEntry {
   return entry
 }
 
-function register<K extends keyof PageHooks>(caller: string, hook: K, handler: PageHooks[K][number]): void {
-  const list = currentEntry(caller).hooks[hook] as PageHooks[K][number][]
+/** Adds a handler to one of the page's hooks; the returned function removes it again. */
+export function addPageHook<K extends keyof PageHooks>(entry: Pick<PageEntry, 'hooks'>, hook: K, handler: PageHooks[K][number]): () => void {
+  const list = entry.hooks[hook] as PageHooks[K][number][]
   list.push(handler)
-  // A widget that leaves the page takes its handlers with it.
-  onUnmounted(() => {
+  return () => {
     const at = list.indexOf(handler)
     if (at >= 0)
       list.splice(at, 1)
-  })
+  }
+}
+
+function register<K extends keyof PageHooks>(caller: string, hook: K, handler: PageHooks[K][number]): void {
+  // A widget that leaves the page takes its handlers with it.
+  onUnmounted(addPageHook(currentEntry(caller), hook, handler))
 }
 
 /** Runs once with the page's query record, after the page is mounted. */

@@ -1,9 +1,9 @@
 import type { PageEntry } from '@/common/router/navigator'
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { showConfirm } from '@/common/pageBase'
+import { showConfirm } from '@/common/confirm'
+import { bus } from '@/common/events'
 import { PAGE_ENTRY_KEY } from '@/common/router/lifecycle'
-import { bus } from '@/platform/bus'
 import { tap } from '@/test/touch'
 import KivConfirm from './KivConfirm.vue'
 

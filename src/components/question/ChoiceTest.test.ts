@@ -1,18 +1,18 @@
 import type { VueWrapper } from '@vue/test-utils'
 import { mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { toast } from '@/platform/ui'
+import { showToast } from '@/platform/ui'
 import ChoiceTest from './ChoiceTest.vue'
 import ChoiceTestView from './ChoiceTestView.vue'
 import { options, part, question } from './fixtures'
 import KivChoiceSelector from './KivChoiceSelector.vue'
 
-vi.mock('@/platform/ui', () => ({ toast: vi.fn() }))
+vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))
 
 const matching = question(4, { options: options(0, 0, 0), subtests: [part(1, 'B'), part(1, 'A'), part(1, 'C')] })
 
 beforeEach(() => {
-  vi.mocked(toast).mockClear()
+  vi.mocked(showToast).mockClear()
 })
 
 async function pick(wrapper: VueWrapper, partIndex: number, letter: string): Promise<void> {
@@ -83,7 +83,7 @@ describe('choiceTest', () => {
     await pick(wrapper, 2, 'C')
     await wrapper.find('.submit-button button').trigger('click')
     expect(wrapper.emitted('change')).toBeUndefined()
-    expect(toast).toHaveBeenCalledWith('请完成所有的分题!')
+    expect(showToast).toHaveBeenCalledWith('请完成所有的分题!')
   })
 
   it.each(['BAC', '1、B 2、A 3、C'])('restores a late %j and submits it', async (answer) => {

@@ -1,12 +1,12 @@
 import type { VueWrapper } from '@vue/test-utils'
 import { mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { toast } from '@/platform/ui'
+import { showToast } from '@/platform/ui'
 import ComprehensiveTest from './ComprehensiveTest.vue'
 import ComprehensiveTestView from './ComprehensiveTestView.vue'
 import { options, part, question } from './fixtures'
 
-vi.mock('@/platform/ui', () => ({ toast: vi.fn() }))
+vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))
 
 const subtests = [
   part(1, 'A', { id: 11, options: options(1, 0) }),
@@ -17,7 +17,7 @@ const subtests = [
 const comprehensive = question(6, { subtests })
 
 beforeEach(() => {
-  vi.mocked(toast).mockClear()
+  vi.mocked(showToast).mockClear()
 })
 
 const partsOf = (wrapper: VueWrapper) => wrapper.findAll('.comprehensive-part')
@@ -64,7 +64,7 @@ describe('comprehensiveTest', () => {
     await answer(wrapper, single, [...multiple], check, text)
     await submit(wrapper)
     expect(wrapper.emitted('change')).toBeUndefined()
-    expect(toast).toHaveBeenCalledWith('请完成所有的分题!')
+    expect(showToast).toHaveBeenCalledWith('请完成所有的分题!')
   })
 
   it.each([
@@ -98,7 +98,7 @@ describe('comprehensiveTest', () => {
     expect(wrapper.findAll('.is-selected')).toHaveLength(0)
     expect(wrapper.find<HTMLTextAreaElement>('textarea').element.value).toBe('')
     await submit(wrapper)
-    expect(toast).toHaveBeenCalledWith('请完成所有的分题!')
+    expect(showToast).toHaveBeenCalledWith('请完成所有的分题!')
   })
 
   it('can never be submitted with a part of another type', async () => {

@@ -1,10 +1,10 @@
 import { mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { toast } from '@/platform/ui'
+import { showToast } from '@/platform/ui'
 import { options, question } from './fixtures'
 import MultipleTest from './MultipleTest.vue'
 
-vi.mock('@/platform/ui', () => ({ toast: vi.fn() }))
+vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))
 
 const acKey = question(2, { answer: 'AC', options: options(1, 0, 1, 0) })
 
@@ -22,7 +22,7 @@ function selectedLetters(wrapper: ReturnType<typeof mount>): string[] {
 }
 
 beforeEach(() => {
-  vi.mocked(toast).mockClear()
+  vi.mocked(showToast).mockClear()
 })
 
 describe('multipleTest with its button', () => {
@@ -44,7 +44,7 @@ describe('multipleTest with its button', () => {
     await tap(wrapper, 2, 2)
     await submit(wrapper)
     expect(wrapper.emitted('change')).toBeUndefined()
-    expect(toast).toHaveBeenCalledWith('请选择选项')
+    expect(showToast).toHaveBeenCalledWith('请选择选项')
   })
 
   it('never judges a key stored out of order as right', async () => {
@@ -75,7 +75,7 @@ describe('multipleTest with its button', () => {
     await wrapper.setProps({ test: { ...acKey, id: 2 }, testId: 2 })
     expect(selectedLetters(wrapper)).toEqual([])
     await submit(wrapper)
-    expect(toast).toHaveBeenCalledWith('请选择选项')
+    expect(showToast).toHaveBeenCalledWith('请选择选项')
   })
 })
 

@@ -1,12 +1,12 @@
 import { mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { toast } from '@/platform/ui'
+import { showToast } from '@/platform/ui'
 import ShortAnswerTest from './ShortAnswerTest.vue'
 
-vi.mock('@/platform/ui', () => ({ toast: vi.fn() }))
+vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))
 
 beforeEach(() => {
-  vi.mocked(toast).mockClear()
+  vi.mocked(showToast).mockClear()
 })
 
 function box(wrapper: ReturnType<typeof mount>) {
@@ -35,7 +35,7 @@ describe('shortAnswerTest', () => {
     await box(wrapper).setValue(typed)
     await wrapper.find('.submit-button button').trigger('click')
     expect(wrapper.emitted('change')).toBeUndefined()
-    expect(toast).toHaveBeenCalledWith('请输入答案')
+    expect(showToast).toHaveBeenCalledWith('请输入答案')
   })
 
   it('fills the box from the stored answer, also when it arrives late', async () => {

@@ -1,8 +1,8 @@
 /** Whether an answer text is right, for each question type. */
 import type { AnswerText, ChoiceQuestion, OptionRecord, QuestionRecord, ResultRecord, SubQuestion } from './types'
 import { TEST_TYPE } from '@/common/config'
-import { handleAscii } from '@/common/pageBase'
 import { checkValueOf, checkWordOf, formatComprehensiveAnswer, readComprehensiveAnswers, readMatchingAnswer } from './answerText'
+import { handleAscii } from './questionText'
 
 /** "A", "B", … one per option, by position. */
 export function optionLetters(options: readonly OptionRecord[] | null | undefined): string[] {

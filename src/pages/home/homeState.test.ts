@@ -1,5 +1,5 @@
 import type { HomeApi, HomeDeps, SubjectItem } from './homeState'
-import type { AppEvents } from '@/platform/bus'
+import type { AppEvents } from '@/common/events'
 import { describe, expect, it, vi } from 'vitest'
 import { createBus } from '@/platform/bus'
 import { createHomeState } from './homeState'

@@ -8,11 +8,12 @@ import type { CarouselLayout } from './homeRules'
 import type { Id } from '@/api/records'
 import type { DownloadEntry } from '@/api/resources/downloadHistories'
 import type { BusinessStatus, PageResult, RequestData, ResponseRecord } from '@/api/types'
-import type { GoodsType } from '@/common/goodsAccess'
+import type { AppEvents } from '@/common/events'
 import type { Navigator } from '@/common/router/navigator'
 import type { DocumentItemRecord } from '@/components/document/documentItem'
 import type { DocumentDownloadDeps } from '@/components/document/downloadDocument'
-import type { AppEvents, EventBus } from '@/platform/bus'
+import type { GoodsType } from '@/pages/goodsAccess'
+import type { EventBus } from '@/platform/bus'
 import { computed, ref, shallowRef } from 'vue'
 import { isBusinessOk } from '@/api/types'
 import { CacheKeyTable } from '@/common/cache'
@@ -46,7 +47,6 @@ export interface PaperCategoryItem {
 
 export interface AdItem {
   id: number
-  title?: string
   url?: string | null
   cover?: { url?: string | null } | null
 }

@@ -1,5 +1,5 @@
 import type { Subject, SwitchApi, SwitchDeps } from './switchState'
-import type { AppEvents } from '@/platform/bus'
+import type { AppEvents } from '@/common/events'
 import { describe, expect, it, vi } from 'vitest'
 import { createBus } from '@/platform/bus'
 import { createSwitchState, EMPTY_SEARCH_TEXT, NO_SUBJECT_TEXT, NOT_FOUND_TEXT } from './switchState'

@@ -6,8 +6,9 @@
  */
 import type { Id } from '@/api/records'
 import type { BusinessStatus, PageResult, RequestData, ResponseRecord } from '@/api/types'
+import type { AppEvents } from '@/common/events'
 import type { Navigator } from '@/common/router/navigator'
-import type { AppEvents, EventBus } from '@/platform/bus'
+import type { EventBus } from '@/platform/bus'
 import { ref, shallowRef } from 'vue'
 import { isBusinessOk } from '@/api/types'
 import { CURRENT_CATEGORY, CURRENT_MAJOR, CURRENT_SUBJECTS, SWITCH } from '@/common/storageKeys'

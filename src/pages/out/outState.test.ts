@@ -1,5 +1,5 @@
 import type { OutDeps, WebFrameHandle } from './outState'
-import type { AppEvents } from '@/platform/bus'
+import type { AppEvents } from '@/common/events'
 import { describe, expect, it, vi } from 'vitest'
 import { createBus } from '@/platform/bus'
 import { BROWSER_FAILED_TEXT, COPIED_TEXT, COPY_FAILED_TEXT, createOutState, MENU_ITEMS, NO_ADDRESS_TEXT, NOT_WEB_TEXT } from './outState'

@@ -1,3 +1,4 @@
+import type { AppEvents } from '@/common/events'
 /**
  * The app's general browser: shows the address it was opened with, relays
  * "courseView" messages of the companion site to the rest of the app, offers
@@ -5,7 +6,7 @@
  */
 import type { Navigator } from '@/common/router/navigator'
 import type { RouteQuery } from '@/common/router/routes'
-import type { AppEvents, EventBus } from '@/platform/bus'
+import type { EventBus } from '@/platform/bus'
 import { ref } from 'vue'
 import { queryText } from '@/common/router/queryValues'
 import { webAddress } from './webAddress'

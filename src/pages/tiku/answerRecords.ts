@@ -50,3 +50,11 @@ export function sameUpload(a: UploadItem, b: UploadItem): boolean {
 export function withoutSent<T>(list: readonly T[], sent: readonly UploadItem[], item: (entry: T) => UploadItem): T[] {
   return list.filter(entry => !sent.some(done => sameUpload(done, item(entry))))
 }
+
+/** An attempt as listed by `query` of `PaperRecord`; the screen starts with a fresh one, not submitted. */
+export interface AttemptRecord {
+  id?: number
+  is_submited: 0 | 1
+  finish_count?: number
+  test_order?: number
+}

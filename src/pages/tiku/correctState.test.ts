@@ -1,5 +1,6 @@
 import type { CorrectDeps } from './correctState'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { browserTimers } from '@/common/timers'
 import { createCorrect, INCOMPLETE_TEXT, SENT_TEXT } from './correctState'
 
 function setup(options: { userId?: number, reply?: Record<string, unknown> | Error } = {}) {
@@ -16,7 +17,7 @@ function setup(options: { userId?: number, reply?: Record<string, unknown> | Err
     userId: () => ('userId' in options ? options.userId : 7),
     toast: vi.fn(),
     back: vi.fn(),
-    timers: { setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms), clearTimeout: (h: unknown) => clearTimeout(h as number) },
+    timers: browserTimers,
   } satisfies CorrectDeps
   const screen = createCorrect(deps)
   screen.open({ testId: 1003 })

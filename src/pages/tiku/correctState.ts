@@ -1,16 +1,16 @@
+import type { Id } from '@/api/records'
+import type { BusinessStatus, RequestData, ResponseRecord } from '@/api/types'
+import type { RouteQuery } from '@/common/router/routes'
 /**
  * Error report: the learner describes what is wrong with one question. One
  * report per opening; the screen closes 1500 ms after sending, whatever the
  * reply, which arrives as a toast.
  */
-import type { Timers } from './screenDeps'
-import type { Id } from '@/api/records'
-import type { BusinessStatus, RequestData, ResponseRecord } from '@/api/types'
-import type { RouteQuery } from '@/common/router/routes'
+import type { Timers } from '@/common/timers'
 import { computed, ref } from 'vue'
 import { isBusinessOk } from '@/api/types'
 import { queryText } from '@/common/router/queryValues'
-import { timerSet } from './screenDeps'
+import { timerSet } from '@/common/timers'
 
 export const MAX_LENGTH = 1000
 export const CLOSE_DELAY_MS = 1500

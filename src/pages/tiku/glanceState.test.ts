@@ -2,6 +2,7 @@ import type { GlanceDeps } from './glanceState'
 import type { QuestionRecord } from '@/components/question/types'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
+import { browserTimers } from '@/common/timers'
 import { BUSY_TEXT, createGlance, prepareQuestion } from './glanceState'
 
 const single = (id: number): QuestionRecord => ({ id, title: `第${id}题`, type: { title: '单选题', base_type: 1 }, answer: 'A', explain: '' })
@@ -30,7 +31,7 @@ function setup(size: number, options: { failing?: number[], listFails?: number[]
     storage: { remove: vi.fn() },
     ui: { showLoading: vi.fn(), hideLoading: vi.fn(), toast: vi.fn() },
     page: { stopPullDownRefresh: vi.fn(), scrollToQuestion: vi.fn() },
-    timers: { setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms), clearTimeout: (h: unknown) => clearTimeout(h as number) },
+    timers: browserTimers,
   } satisfies GlanceDeps
   const glance = createGlance(deps)
   const shown = () => glance.tests.value.map(t => t.number)

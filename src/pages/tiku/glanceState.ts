@@ -1,19 +1,19 @@
+import type { Id, QuestionEntry } from '@/api/records'
+import type { PageResult, ResponseRecord } from '@/api/types'
+import type { RouteQuery } from '@/common/router/routes'
 /**
  * Paper overview: every question of a paper with its answer, fetched in
  * blocks of three. Scrolling down appends the next block, pulling down
  * prepends the previous one, and question switching jumps to any number.
  */
-import type { Timers } from './screenDeps'
-import type { Id, QuestionEntry } from '@/api/records'
-import type { PageResult, ResponseRecord } from '@/api/types'
-import type { RouteQuery } from '@/common/router/routes'
+import type { Timers } from '@/common/timers'
 import type { QuestionRecord } from '@/components/question/types'
 import { ref, shallowRef, watch } from 'vue'
 import { isBusinessOk } from '@/api/types'
 import { queryText } from '@/common/router/queryValues'
 import { paperKey } from '@/common/storageKeys'
+import { timerSet } from '@/common/timers'
 import { prepareDisplay } from '@/components/question/display'
-import { timerSet } from './screenDeps'
 
 export const BLOCK_SIZE = 3
 export const PULL_GUARD_MS = 800

@@ -1,5 +1,6 @@
 import type { MineDeps, PaperListItem } from './mineState'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { browserTimers } from '@/common/timers'
 import { createMine, NO_DATA_TEXT, TICK_FIRST_TEXT } from './mineState'
 
 function papers(from: number, count: number): PaperListItem[] {
@@ -37,7 +38,7 @@ function setup(options: Options = {}) {
     ui: { showLoading: vi.fn(), hideLoading: vi.fn(), toast: vi.fn(), setTitle: vi.fn() },
     afterCheckAction: vi.fn(async () => options.blocked ?? false),
     openPaper: vi.fn(),
-    timers: { setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms), clearTimeout: (h: unknown) => clearTimeout(h as number) },
+    timers: browserTimers,
   } satisfies MineDeps
   const screen = createMine(deps)
   const shown = () => screen.test.value.map(e => e.id)

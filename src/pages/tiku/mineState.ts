@@ -3,15 +3,15 @@
  * learner's wrong ("WRONG") or favourite ("FAV") questions, with an edit mode
  * that ticks papers and deletes them from the list in one request.
  */
-import type { Timers } from './screenDeps'
 import type { Id } from '@/api/records'
 import type { BusinessStatus, PageResult, ResponseRecord } from '@/api/types'
-import type { AfterCheckAction } from '@/common/goodsAccess'
+import type { Timers } from '@/common/timers'
 import type { LoadingType } from '@/components/kiv/types'
+import type { AfterCheckAction } from '@/pages/goodsAccess'
 import { ref } from 'vue'
 import { isBusinessOk } from '@/api/types'
+import { timerSet } from '@/common/timers'
 import { findCurrentExam } from './currentExam'
-import { timerSet } from './screenDeps'
 
 export type MineMode = 'WRONG' | 'FAV'
 

@@ -1,27 +1,14 @@
-import type { AttemptRecord, PaperDeps, PaperQuery } from './paperState'
-import type { QuestionRecord } from '@/components/question/types'
+import type { PaperApiOptions } from './paperFakes'
+import type { PaperDeps, PaperQuery } from './paperState'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ANSWERS, AUTO_REMOVE, AUTO_SKIP, pendingAnswersKey, TESTED_ANSWERS } from '@/common/storageKeys'
+import { browserTimers } from '@/common/timers'
+import { fakePaperApi, ok, page, question } from './paperFakes'
 import { createPaper, IDLE_UPLOAD_MS, swipeDirection } from './paperState'
 
 const PAPER = 7
 const EXAM = 3
 const USER = 12
-
-function question(id: number, patch: Partial<QuestionRecord> = {}): QuestionRecord {
-  return {
-    id,
-    title: `第${id}题`,
-    type: { title: '单选题', base_type: 1 },
-    answer: 'B',
-    options: [{ content: '甲', is_right: 0 }, { content: '乙', is_right: 1 }],
-    explain: '',
-    ...patch,
-  }
-}
-
-const page = <T>(items: T[], total = items.length) => ({ items, total_count: total, page_count: Math.ceil(total / 20) })
-const ok = <T>(data: T) => ({ statusCode: 200, data, header: {} })
 
 function memoryStorage(initial: Record<string, unknown> = {}) {
   const map = new Map<string, unknown>(Object.entries(initial))
@@ -34,30 +21,9 @@ function memoryStorage(initial: Record<string, unknown> = {}) {
 }
 
 /** A paper of `count` questions with ids 101, 102, ... */
-function setup(options: { count?: number, attempts?: { id: number, is_submited: number, finish_count?: number, test_order?: number }[], storage?: Record<string, unknown>, questions?: Record<number, Partial<QuestionRecord>> } = {}) {
-  const count = options.count ?? 10
-  const ids = Array.from({ length: count }, (_, i) => 101 + i)
-  const slice = (list: number[], p: number) => list.slice((p - 1) * 20, p * 20)
+function setup(options: PaperApiOptions & { storage?: Record<string, unknown> } = {}) {
   const storage = memoryStorage(options.storage)
-  const api = {
-    PaperRecord: { query: vi.fn(async () => page((options.attempts ?? []) as (AttemptRecord & { id: number })[])) },
-    Test: {
-      queryByPaper: vi.fn(async (_paper: unknown, p: number) => page(slice(ids, p).map(id => ({ id })), count)),
-      get: vi.fn(async (id: unknown) => ok(question(Number(id), options.questions?.[Number(id)]))),
-      batchAnswer: vi.fn(async (body: Record<string, unknown>) => ok((body.answer as unknown[]).length ? { paper_record_id: 55 } : { id: 56 })),
-    },
-    TestWrong: {
-      queryByPaper: vi.fn(async (_paper: unknown, p: number) => page(slice(ids, p).map(id => ({ id: id + 1000, test_id: id })), count)),
-      delete: vi.fn(async () => ok({})),
-    },
-    TestFav: {
-      query: vi.fn(async (_filter: unknown, p: number) => page(slice(ids, p).map(id => ({ id: id + 2000, test_id: id })), count)),
-      create: vi.fn(async () => ok({ id: 901 })),
-      delete: vi.fn(async () => ok({})),
-    },
-    TestRecord: { query: vi.fn(async (_filter: Record<string, unknown>) => page<{ id: number, test_id: number, answer?: string, is_right?: number }>([])) },
-    Elastic: { query: vi.fn(async () => page([{ _id: '103' }, { _id: '105' }])) },
-  }
+  const api = fakePaperApi(options)
   const deps = {
     api,
     storage,
@@ -67,10 +33,10 @@ function setup(options: { count?: number, attempts?: { id: number, is_submited: 
     emitDoTest: vi.fn(),
     page: { scrollToTop: vi.fn() },
     windowWidth: () => 414,
-    timers: { setTimeout: (h: () => void, ms: number) => setTimeout(h, ms), clearTimeout: (h: unknown) => clearTimeout(h as number) },
+    timers: browserTimers,
   } satisfies PaperDeps
   const screen = createPaper(deps)
-  return { screen, api, deps, storage, ids }
+  return { screen, api, deps, storage }
 }
 
 async function opened(query: PaperQuery = {}, options: Parameters<typeof setup>[0] = {}) {

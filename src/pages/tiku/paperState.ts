@@ -4,26 +4,27 @@
  * attempt. Practice mode keeps an attempt on the server: answers are judged
  * at once, kept, uploaded in batches and finally submitted.
  */
-import type { LocalAnswer, UploadItem } from './answerRecords'
+import type { AttemptRecord, LocalAnswer } from './answerRecords'
+import type { UploadDone } from './answerUploads'
 import type { PendingSendDeps } from './pendingAnswers'
-import type { Timers } from './screenDeps'
-import type { BatchAnswerReply, CreatedReply, Id, SearchHit } from '@/api/records'
+import type { HeldBlocks, LoadedQuestion, QuestionSourceApi } from './questionSource'
+import type { BatchAnswerReply, CreatedReply, Id } from '@/api/records'
 import type { BusinessStatus, PageResult, RequestData, ResponseRecord } from '@/api/types'
 import type { PaperMode } from '@/common/config'
 import type { QueryValue, RouteQuery } from '@/common/router/routes'
+import type { Timers } from '@/common/timers'
 import type { QuestionRecord, ResultRecord } from '@/components/question/types'
 import { computed, ref, shallowRef, watch } from 'vue'
 import { isBusinessOk } from '@/api/types'
 import { PAPER_MODE, TEST_TYPE } from '@/common/config'
 import { queryNumber, queryText } from '@/common/router/queryValues'
-import { ANSWERS, AUTO_REMOVE, AUTO_SKIP, TESTED_ANSWERS } from '@/common/storageKeys'
+import { AUTO_REMOVE, AUTO_SKIP } from '@/common/storageKeys'
+import { timerSet } from '@/common/timers'
 import { prepareDisplay } from '@/components/question/display'
-import { isAnswered, toUploadItem, upsertByTestId, withoutSent } from './answerRecords'
+import { createAnswerUploads } from './answerUploads'
 import { fontSteps } from './fontSizes'
-import { createPendingAnswers, sendPendingAnswers } from './pendingAnswers'
-import { timerSet } from './screenDeps'
+import { blockOf, createQuestionSource } from './questionSource'
 
-export const BLOCK_SIZE = 20
 export const IDLE_UPLOAD_MS = 300000
 export const LAST_TOAST_DELAY_MS = 300
 export const SCROLL_MS = 300
@@ -55,23 +56,6 @@ const MODE_TITLES: Partial<Record<PaperMode, string>> = {
 
 export type PaperQuery = RouteQuery['paper']
 
-/** An attempt as listed by `query` of `PaperRecord`. */
-export interface AttemptRecord {
-  id?: number
-  is_submited: 0 | 1
-  finish_count?: number
-  test_order?: number
-}
-
-/** One list entry, whatever the source: the question id and, for some sources, the entry's own id. */
-export interface SourceEntry {
-  test_id: number
-  currentId?: number
-}
-
-interface ListEntry { id: number, test_id?: number }
-interface StoredAnswer { id: number, test_id: number, answer?: string, is_right?: number }
-
 export interface LastPaper {
   paper_title: string
   test_order: number
@@ -81,24 +65,14 @@ export interface LastPaper {
 }
 
 export interface PaperDeps {
-  api: PendingSendDeps['api'] & {
+  api: QuestionSourceApi & {
     PaperRecord: { query: (filter: RequestData) => Promise<PageResult<AttemptRecord & { id: number }>> }
-    Test: {
-      queryByPaper: (paper: Id, page: number, perPage: number) => Promise<PageResult<ListEntry>>
-      get: (id: Id) => Promise<ResponseRecord<QuestionRecord & BusinessStatus>>
-      batchAnswer: (data: RequestData) => Promise<ResponseRecord<BatchAnswerReply>>
-    }
-    TestWrong: {
-      queryByPaper: (paper: Id, page: number, perPage: number) => Promise<PageResult<ListEntry>>
-      delete: (ids: Id[]) => Promise<ResponseRecord<BusinessStatus>>
-    }
-    TestFav: {
-      query: (filter: RequestData, page: number, perPage: number) => Promise<PageResult<ListEntry>>
+    Test: QuestionSourceApi['Test'] & { batchAnswer: (data: RequestData) => Promise<ResponseRecord<BatchAnswerReply>> }
+    TestWrong: QuestionSourceApi['TestWrong'] & { delete: (ids: Id[]) => Promise<ResponseRecord<BusinessStatus>> }
+    TestFav: QuestionSourceApi['TestFav'] & {
       create: (record: { exam_id: Id, paper_id: Id, test_id: Id }) => Promise<ResponseRecord<CreatedReply>>
       delete: (ids: Id[]) => Promise<ResponseRecord<BusinessStatus>>
     }
-    TestRecord: { query: (filter: RequestData, page?: number, perPage?: number) => Promise<PageResult<StoredAnswer>> }
-    Elastic: { query: (filter: { q: string, type: 'test', sort: string, page: number, filter: string }) => Promise<PageResult<SearchHit>> }
   }
   storage: PendingSendDeps['storage']
   ui: { toast: (text: string) => void, setTitle: (title: string) => void }
@@ -111,10 +85,6 @@ export interface PaperDeps {
   page: { scrollToTop: (duration: number) => void }
   windowWidth: () => number
   timers: Timers
-}
-
-export function blockOf(number: number): number {
-  return Math.ceil(number / BLOCK_SIZE)
 }
 
 /** Whether a swipe from the touch start moves the question: -1 back, 1 on, 0 not at all. */
@@ -138,7 +108,6 @@ export function createPaper(deps: PaperDeps) {
   const paperMode = ref<PaperMode>(PAPER_MODE.PRACTISE)
   const paperTitle = ref('')
   const testNum = ref(0)
-  const testCount = ref(1)
   const test = shallowRef<QuestionRecord | null>(null)
   const testId = ref<number | undefined>()
   const currentId = ref<number | undefined>()
@@ -149,8 +118,8 @@ export function createPaper(deps: PaperDeps) {
   const myAnswer = ref('')
   const testNew = ref(true)
   const finishCount = ref(0)
-  const testedAnswersLength = ref(0)
   const paperRecord = ref<AttemptRecord>({ is_submited: 0 })
+  const attemptId = ref<number | undefined>()
   const showAnswer = ref(false)
   const isOnlyWrong = ref(false)
   const favoriteId = ref<number | undefined>()
@@ -166,72 +135,60 @@ export function createPaper(deps: PaperDeps) {
   const isSubmitted = computed(() => paperRecord.value.is_submited === 1)
   /** The shown question was withdrawn: its dialog stands in for it. */
   const isWithdrawn = computed(() => test.value?.is_deleted === 1)
-  const answerList = shallowRef<LocalAnswer[]>([])
-  const finishTotal = computed(() => finishCount.value + answerList.value.filter(record => record.is_new && isAnswered(record)).length)
+
+  let examId = ''
+  let paperId = ''
+  let recordIndex: string | undefined
+  let saved: { testNum: number, held: HeldBlocks } | undefined
+  let noWrong = false
+  let backward = false
+  let swiped = false
+  let touchStart = { x: 0, y: 0 }
+  // The question on screen: an answer given while the next one loads belongs to it.
+  let shown: LoadedQuestion | undefined
+  let idleTimer: unknown
+  let closed = false
+  const timers = timerSet(deps.timers)
+
+  const answers = createAnswerUploads({
+    api,
+    storage,
+    toast: ui.toast,
+    userId: deps.session.userId,
+    paper: () => ({ examId: Number(examId), paperId }),
+    uploads: () => isPaperModeAnswer.value,
+    attempt: paperRecord,
+    attemptId,
+    finishCount,
+    onUploaded: reportUpload,
+  })
+  const { answerList, finishTotal, testedAnswersLength } = answers
+
+  const source = createQuestionSource({
+    api,
+    toast: ui.toast,
+    list: () => ({ mode: paperMode.value, onlyWrong: isOnlyWrong.value, examId, paperId, searchTitle: searchTitle.value, attemptId: attemptId.value }),
+    answers,
+  })
+  const { testCount } = source
+
   // Only practice mode has an attempt to submit to. Answers uploaded on this
   // screen count too: the attempt's count as received does not grow with them.
   const submitDisable = computed(() => !isPaperModeAnswer.value || isSubmitted.value || finishTotal.value + testedAnswersLength.value <= 0)
   const isShowView = computed(() => (myAnswer.value !== '' && showAnswer.value) || isSubmitted.value)
 
-  let examId = ''
-  let paperId = ''
-  let attemptId: number | undefined
-  let recordIndex: string | undefined
-  let pending: LocalAnswer[] = []
-  let paperTemp = new Map<number, SourceEntry[]>()
-  let saved: { testNum: number, blocks: Map<number, SourceEntry[]>, testCount: number } | undefined
-  let noWrong = false
-  let backward = false
-  let swiped = false
-  let touchStart = { x: 0, y: 0 }
-  // The number the shown question was loaded at: an answer given while the next one loads belongs to it.
-  let shownOrder = 0
-  let idleTimer: unknown
-  let closed = false
-  // Replies for a question the learner has already left are dropped.
-  let loadSeq = 0
-  let uploads: Promise<unknown> = Promise.resolve()
-  const timers = timerSet(deps.timers)
-
-  /** The learner's unsent answers in storage; none kept without a login. */
-  function pendingStore() {
-    const userId = deps.session.userId()
-    return userId === undefined ? undefined : createPendingAnswers(storage, userId)
-  }
-
-  function setAnswers(next: LocalAnswer[]): void {
-    answerList.value = next
-    if (!closed)
-      storage.set(ANSWERS, next)
-  }
-
-  function setPending(next: LocalAnswer[]): void {
-    pending = next
-    testedAnswersLength.value = next.length
-    if (!closed)
-      storage.set(TESTED_ANSWERS, next)
-  }
-
-  async function fetchBlock(block: number): Promise<PageResult<SourceEntry>> {
-    const fromList = (reply: PageResult<ListEntry>, withEntryId: boolean): PageResult<SourceEntry> => ({
-      ...reply,
-      items: (reply.items ?? []).map(entry => withEntryId ? { test_id: Number(entry.test_id), currentId: entry.id } : { test_id: Number(entry.id) }),
+  function reportUpload({ items, isSubmited, finished, submit }: UploadDone): void {
+    deps.emitDoTest({
+      lastPaper: {
+        paper_title: paperTitle.value,
+        test_order: items[items.length - 1]?.test_order ?? testNum.value,
+        finish_count: finished,
+        is_submited: isSubmited,
+        index: recordIndex,
+      },
     })
-    if (isOnlyWrong.value)
-      return fromList(await api.TestRecord.query({ is_right: 0, paper_record_id: attemptId }, block, BLOCK_SIZE), true)
-    switch (paperMode.value) {
-      case PAPER_MODE.WRONG:
-        return fromList(await api.TestWrong.queryByPaper(paperId, block, BLOCK_SIZE), true)
-      case PAPER_MODE.FAV:
-        return fromList(await api.TestFav.query({ paper_id: paperId }, block, BLOCK_SIZE), true)
-      case PAPER_MODE.SEARCH: {
-        const reply = await api.Elastic.query({ q: searchTitle.value, type: 'test', sort: '-id', page: block, filter: `eid:${examId}` })
-        return { ...reply, items: (reply.items ?? []).map(hit => ({ test_id: Number.parseInt(hit._id, 10) })) }
-      }
-      default:
-        // Exam mode has no list of its own and answers from the paper's questions.
-        return fromList(await api.Test.queryByPaper(paperId, block, BLOCK_SIZE), false)
-    }
+    if (submit && !closed)
+      deps.navigator.push({ name: 'result', params: { id: paperId, paper_record_id: attemptId.value ?? '', paper_mode: paperMode.value, is_submited: 1 } })
   }
 
   function restoreSaved(): void {
@@ -239,58 +196,20 @@ export function createPaper(deps: PaperDeps) {
     saved = undefined
     if (!position)
       return
-    testCount.value = position.testCount
-    paperTemp = position.blocks
+    source.putBack(position.held)
     show(position.testNum)
   }
 
   async function loadQuestion(number: number): Promise<void> {
-    const seq = ++loadSeq
-    const block = blockOf(number)
-    const temp = paperTemp
-    let entries = temp.get(block)
-    if (!entries) {
-      let reply: PageResult<SourceEntry>
-      try {
-        reply = await fetchBlock(block)
-      }
-      catch {
-        return
-      }
-      if (temp !== paperTemp)
-        return
-      if (!isBusinessOk(reply)) {
-        if (reply.message)
-          ui.toast(reply.message)
-        return
-      }
-      if (!reply.items.length) {
-        if (isOnlyWrong.value) {
-          ui.toast(TEXTS.noWrong)
-          isOnlyWrong.value = false
-          noWrong = true
-          restoreSaved()
-        }
-        return
-      }
-      testCount.value = reply.total_count
-      temp.set(block, reply.items)
-      entries = reply.items
-      if (seq !== loadSeq)
-        return
+    const result = await source.load(number)
+    if (result.status === 'empty' && isOnlyWrong.value) {
+      ui.toast(TEXTS.noWrong)
+      isOnlyWrong.value = false
+      noWrong = true
+      restoreSaved()
     }
-    const entry = entries[(number - 1) % BLOCK_SIZE]
-    if (!entry)
-      return
-    currentId.value = entry.currentId
-    await showQuestion(entry.test_id, seq)
-  }
-
-  function setTest(record: QuestionRecord): void {
-    test.value = record
-    shownOrder = testNum.value
-    favoriteId.value = record.favorite_id ?? undefined
-    isFavorite.value = Boolean(record.is_favorite)
+    if (result.status === 'loaded')
+      present(result.question)
   }
 
   function prepare(record: QuestionRecord): void {
@@ -305,75 +224,29 @@ export function createPaper(deps: PaperDeps) {
     baseType.value = record.type?.base_type
   }
 
-  async function showQuestion(id: number, seq: number): Promise<void> {
-    testNew.value = true
-    if (!Number.isFinite(id))
-      return
-    myAnswer.value = ''
-    testId.value = id
-    const local = answerList.value.find(record => record.test_id === id)
-    if (local) {
-      setTest(local.test)
-      if (local.answer !== undefined) {
-        myAnswer.value = local.answer
-        testNew.value = local.is_new
-      }
-      prepare(local.test)
-      return
-    }
-    let reply: ResponseRecord<QuestionRecord & BusinessStatus>
-    try {
-      reply = await api.Test.get(id)
-    }
-    catch {
-      return
-    }
-    if (seq !== loadSeq)
-      return
-    if (!isBusinessOk(reply.data)) {
-      if (reply.data?.message)
-        ui.toast(reply.data.message)
-      return
-    }
-    setTest(reply.data)
-    prepare(reply.data)
-    if (attemptId !== undefined)
-      void lookupStoredAnswer(reply.data, testNum.value, seq)
+  /** Shows a loaded question, with its answer from the answer list or, for an attempt, the one the server holds. */
+  function present(question: LoadedQuestion): void {
+    const { test: record, local } = question
+    shown = question
+    currentId.value = question.entry.currentId
+    testId.value = record.id
+    test.value = record
+    favoriteId.value = record.favorite_id ?? undefined
+    isFavorite.value = Boolean(record.is_favorite)
+    myAnswer.value = local?.answer ?? ''
+    testNew.value = local?.answer === undefined ? true : local.is_new
+    prepare(record)
+    if (!local && attemptId.value !== undefined)
+      void restoreStored(question)
   }
 
-  async function lookupStoredAnswer(record: QuestionRecord, number: number, seq: number): Promise<void> {
-    let reply: PageResult<StoredAnswer>
-    try {
-      reply = await api.TestRecord.query({ test_id: record.id, paper_record_id: attemptId })
-    }
-    catch {
+  async function restoreStored(question: LoadedQuestion): Promise<void> {
+    const outcome = await source.restoreStored(question, isPaperModeAnswer.value)
+    if (!outcome || shown !== question)
       return
-    }
-    if (!isBusinessOk(reply) || closed)
-      return
-    const base = { test: record, test_id: record.id, test_order: number, currentId: currentId.value }
-    const stored = reply.items?.[0]
-    const held = answerList.value.find(item => item.test_id === record.id)
-    if (held && isAnswered(held)) {
-      // Answered before the reply came: that answer stands, and it is no new one when the attempt had one.
-      if (reply.total_count && stored && held.is_new) {
-        setAnswers(upsertByTestId(answerList.value, { ...held, is_new: false }))
-        if (seq === loadSeq)
-          testNew.value = false
-      }
-      return
-    }
-    if (!reply.total_count || !stored) {
-      setAnswers(upsertByTestId(answerList.value, { ...base, is_new: true }))
-      return
-    }
-    const answer = stored.answer ?? ''
-    if (seq === loadSeq) {
-      myAnswer.value = answer
-      testNew.value = false
-    }
-    if (isPaperModeAnswer.value)
-      setAnswers(upsertByTestId(answerList.value, { ...base, is_new: false, is_right: stored.is_right ? 1 : 0, answer }))
+    if (outcome.myAnswer !== undefined)
+      myAnswer.value = outcome.myAnswer
+    testNew.value = outcome.testNew
   }
 
   let internal = false
@@ -420,24 +293,19 @@ export function createPaper(deps: PaperDeps) {
   }
 
   function onAnswerChange(record: ResultRecord): void {
-    const shown = test.value
     if (!shown)
       return
     myAnswer.value = record.result
-    const local: LocalAnswer = {
-      test: shown,
-      test_id: shown.id,
-      test_order: shownOrder,
+    const { test: answered, entry, number } = shown
+    answers.answer({
+      test: answered,
+      test_id: answered.id,
+      test_order: number,
       is_new: testNew.value,
-      ...(currentId.value === undefined ? {} : { currentId: currentId.value }),
+      ...(entry.currentId === undefined ? {} : { currentId: entry.currentId }),
       is_right: record.isRight ? 1 : 0,
       answer: record.result,
-    }
-    setAnswers(upsertByTestId(answerList.value, local))
-    setPending(upsertByTestId(pending, local))
-    // Kept per paper until the server has it, so a killed app loses nothing.
-    if (isPaperModeAnswer.value && !isSubmitted.value)
-      pendingStore()?.keep(Number(examId), Number(paperId), [toUploadItem(local)])
+    } satisfies LocalAnswer)
     if (!record.isRight) {
       ui.toast(TEXTS.wrong)
     }
@@ -451,70 +319,11 @@ export function createPaper(deps: PaperDeps) {
     }
   }
 
-  async function sendUpload(submit: boolean): Promise<void> {
-    if (submit)
-      paperRecord.value = { ...paperRecord.value, is_submited: 1 }
-    if (!pending.length && !submit)
-      return
-    const userId = deps.session.userId()
-    // Answers an earlier screen could not send belong to the attempt being submitted.
-    if (submit && userId !== undefined && pendingStore()?.hasOthers(paperId, pending))
-      await sendPendingAnswers({ api, storage }, userId, paperId)
-    const items: UploadItem[] = pending.map(toUploadItem)
-    const isSubmited = paperRecord.value.is_submited
-    // The answer list may be emptied before a late reply.
-    const finished = finishTotal.value
-    let reply: ResponseRecord<BatchAnswerReply>
-    try {
-      reply = await api.Test.batchAnswer({ answer: items, exam_id: Number(examId), paper_id: Number(paperId), is_submited: isSubmited })
-    }
-    catch {
-      reply = { statusCode: 0, data: { error_code: 'FAIL' }, header: {} }
-    }
-    if (!isBusinessOk(reply.data)) {
-      if (reply.statusCode === 200 && reply.data.message)
-        ui.toast(reply.data.message)
-      if (submit)
-        paperRecord.value = { ...paperRecord.value, is_submited: 0 }
-      return
-    }
-    if (reply.data) {
-      const id = items.length ? reply.data.paper_record_id : reply.data.id
-      if (id !== undefined) {
-        attemptId = id
-        paperRecord.value = { ...paperRecord.value, id }
-      }
-    }
-    deps.emitDoTest({
-      lastPaper: {
-        paper_title: paperTitle.value,
-        test_order: items[items.length - 1]?.test_order ?? testNum.value,
-        finish_count: finished,
-        is_submited: isSubmited,
-        index: recordIndex,
-      },
-    })
-    pendingStore()?.settle(paperId, items)
-    // An answer changed while the upload was on its way goes with the next one.
-    setPending(withoutSent(pending, items, toUploadItem))
-    if (submit && !closed)
-      deps.navigator.push({ name: 'result', params: { id: paperId, paper_record_id: attemptId ?? '', paper_mode: paperMode.value, is_submited: 1 } })
-  }
-
-  /** One upload at a time, in the order asked for. */
-  function upload(submit = false): Promise<void> {
-    if (!isPaperModeAnswer.value)
-      return Promise.resolve()
-    const run = uploads.then(() => sendUpload(submit))
-    uploads = run.catch(() => undefined)
-    return run
-  }
-
   function restartIdleTimer(): void {
     deps.timers.clearTimeout(idleTimer)
     idleTimer = deps.timers.setTimeout(() => {
       if (isPaperModeAnswer.value)
-        void upload()
+        void answers.upload()
     }, IDLE_UPLOAD_MS)
   }
 
@@ -559,15 +368,15 @@ export function createPaper(deps: PaperDeps) {
   }
 
   async function removeWithdrawn(): Promise<void> {
-    const shown = test.value
-    if (!shown)
+    const withdrawn = test.value
+    if (!withdrawn)
       return
     const block = blockOf(testNum.value)
     try {
       if (paperMode.value === PAPER_MODE.FAV)
-        await api.TestFav.delete([shown.favorite_id ?? currentId.value ?? shown.id])
+        await api.TestFav.delete([withdrawn.favorite_id ?? currentId.value ?? withdrawn.id])
       else
-        await api.TestWrong.delete([shown.id])
+        await api.TestWrong.delete([withdrawn.id])
     }
     catch {
       // Withdrawn either way; the list shows it no more.
@@ -575,10 +384,7 @@ export function createPaper(deps: PaperDeps) {
     if (closed)
       return
     const number = testNum.value > 1 && testNum.value === testCount.value ? testNum.value - 1 : testNum.value
-    testCount.value -= 1
-    const entries = (paperTemp.get(block) ?? []).filter(entry => entry.test_id !== shown.id)
-    paperTemp.set(block, entries)
-    if (!entries.length) {
+    if (!source.drop(block, withdrawn.id)) {
       deps.navigator.back()
       return
     }
@@ -603,7 +409,7 @@ export function createPaper(deps: PaperDeps) {
       }
       return
     }
-    void upload(true)
+    void answers.upload(true)
   }
 
   function onEyeClick(): void {
@@ -621,8 +427,7 @@ export function createPaper(deps: PaperDeps) {
     }
     isOnlyWrong.value = !isOnlyWrong.value
     if (isOnlyWrong.value) {
-      saved = { testNum: testNum.value, blocks: paperTemp, testCount: testCount.value }
-      paperTemp = new Map()
+      saved = { testNum: testNum.value, held: source.setAside() }
       show(1)
     }
     else {
@@ -631,20 +436,20 @@ export function createPaper(deps: PaperDeps) {
   }
 
   async function onCollectClick(): Promise<void> {
-    const shown = test.value
-    if (!shown)
+    const marked = test.value
+    if (!marked)
       return
     const now = !isFavorite.value
     isFavorite.value = now
-    shown.is_favorite = now
+    marked.is_favorite = now
     try {
       if (now) {
-        const reply = await api.TestFav.create({ exam_id: examId, paper_id: paperId, test_id: shown.id })
+        const reply = await api.TestFav.create({ exam_id: examId, paper_id: paperId, test_id: marked.id })
         if (!isBusinessOk(reply.data))
           return
         ui.toast(TEXTS.favoured)
         favoriteId.value = reply.data.id
-        shown.favorite_id = reply.data.id
+        marked.favorite_id = reply.data.id
       }
       else if (favoriteId.value !== undefined) {
         const reply = await api.TestFav.delete([favoriteId.value])
@@ -658,7 +463,7 @@ export function createPaper(deps: PaperDeps) {
   }
 
   function onCardClick(): void {
-    deps.navigator.push({ name: 'result', params: { id: paperId, paper_record_id: attemptId ?? '', paper_mode: paperMode.value, is_submited: paperRecord.value.is_submited } })
+    deps.navigator.push({ name: 'result', params: { id: paperId, paper_record_id: attemptId.value ?? '', paper_mode: paperMode.value, is_submited: paperRecord.value.is_submited } })
   }
 
   function onGlanceClick(): void {
@@ -683,12 +488,12 @@ export function createPaper(deps: PaperDeps) {
     if (!list.length)
       return undefined
     let taken: (AttemptRecord & { id: number }) | undefined
-    if (attemptId !== undefined) {
-      taken = list.find(item => item.id === attemptId)
+    if (attemptId.value !== undefined) {
+      taken = list.find(item => item.id === attemptId.value)
     }
     else if (list[0]!.is_submited === 0) {
       taken = list[0]
-      attemptId = taken!.id
+      attemptId.value = taken!.id
     }
     if (!taken)
       return undefined
@@ -700,17 +505,15 @@ export function createPaper(deps: PaperDeps) {
   async function open(query: PaperQuery): Promise<void> {
     if (!deps.session.hasLogin())
       deps.session.goLogin()
-    // Left by a screen that never closed (a killed app); its answers wait under their paper.
-    storage.remove(ANSWERS)
-    storage.remove(TESTED_ANSWERS)
+    answers.begin()
     fonts.init()
-    attemptId = undefined
+    attemptId.value = undefined
     searchTitle.value = queryText(query.search_title) ?? ''
     examId = queryText(query.exam_id) ?? ''
     paperId = queryText(query.id) ?? ''
     const recordId = queryNumber(query.paper_record_id)
     if (recordId)
-      attemptId = recordId
+      attemptId.value = recordId
     recordIndex = queryText(query.record_index)
     if (query.is_submited !== undefined)
       paperRecord.value = { ...paperRecord.value, is_submited: queryNumber(query.is_submited) === 1 ? 1 : 0 }
@@ -723,10 +526,8 @@ export function createPaper(deps: PaperDeps) {
     paperTitle.value = MODE_TITLES[paperMode.value] ?? queryText(query.paper_title) ?? ''
     ui.setTitle(paperTitle.value)
     if (isPaperModeAnswer.value) {
-      const userId = deps.session.userId()
       // Answers a closed screen could not upload go first, so the attempt below counts them.
-      if (userId !== undefined)
-        await sendPendingAnswers({ api, storage }, userId, paperId)
+      await answers.sendKept()
       start = (await lookupAttempt()) ?? start
     }
     if (!closed)
@@ -742,32 +543,27 @@ export function createPaper(deps: PaperDeps) {
     catch {
       // Still on the list; nothing else depends on it.
     }
-    answerList.value = []
-    pending = []
+    answers.clear()
   }
 
   function close(): void {
     closed = true
     deps.timers.clearTimeout(idleTimer)
     timers.clear()
-    storage.remove(ANSWERS)
-    storage.remove(TESTED_ANSWERS)
+    source.close()
+    answers.close()
     noWrong = false
     const mode = paperMode.value
     if (mode === PAPER_MODE.FAV || mode === PAPER_MODE.SEARCH || isSubmitted.value) {
-      answerList.value = []
-      pending = []
+      answers.clear()
       return
     }
     if (mode === PAPER_MODE.WRONG) {
       void removeRightAnswered()
       return
     }
-    if (isPaperModeAnswer.value)
-      void upload()
-    deps.timers.setTimeout(() => {
-      answerList.value = []
-    }, CLEAR_DELAY_MS)
+    void answers.upload()
+    timers.after(CLEAR_DELAY_MS, answers.clear)
   }
 
   return {
@@ -811,7 +607,7 @@ export function createPaper(deps: PaperDeps) {
     previous,
     next,
     onAnswerChange,
-    upload,
+    upload: answers.upload,
     onTouchStart,
     onTouchMove,
     onTouchEnd,

@@ -4,7 +4,7 @@
  */
 import type { Id } from '@/api/records'
 import type { PageResult, RequestData } from '@/api/types'
-import type { AfterCheckAction } from '@/common/goodsAccess'
+import type { AfterCheckAction } from '@/pages/goodsAccess'
 import { ref, shallowRef } from 'vue'
 import { isBusinessOk } from '@/api/types'
 import { CURRENT_CATEGORY, CURRENT_MAJOR } from '@/common/storageKeys'

@@ -14,9 +14,9 @@
 import type { Id } from '@/api/records'
 import type { BusinessStatus, ResponseRecord } from '@/api/types'
 import { Api } from '@/api'
+import { goLogin, goService } from '@/common/pageBase'
+import { useSessionStore } from '@/common/session'
 import { showModal } from '@/platform/ui'
-import { goLogin, goService } from './pageBase'
-import { useSessionStore } from './session'
 
 export type GoodsType = 'GT_EXAM' | 'GT_COURSE' | 'GT_DOC'
 

@@ -1,0 +1,253 @@
+/**
+ * Where the answering screen's questions come from: the list of the mode (or
+ * the wrong answers of a submitted attempt) fetched in blocks of 20, the
+ * question records, and the answers an attempt already holds for them.
+ */
+import type { LocalAnswer } from './answerRecords'
+import type { Id, SearchHit } from '@/api/records'
+import type { BusinessStatus, PageResult, RequestData, ResponseRecord } from '@/api/types'
+import type { PaperMode } from '@/common/config'
+import type { QuestionRecord } from '@/components/question/types'
+import { ref } from 'vue'
+import { isBusinessOk } from '@/api/types'
+import { PAPER_MODE } from '@/common/config'
+import { isAnswered } from './answerRecords'
+
+export const BLOCK_SIZE = 20
+
+/** One list entry, whatever the source: the question id and, for some sources, the entry's own id. */
+export interface SourceEntry {
+  test_id: number
+  currentId?: number
+}
+
+export interface ListEntry { id: number, test_id?: number }
+export interface StoredAnswer { id: number, test_id: number, answer?: string, is_right?: number }
+
+export interface QuestionSourceApi {
+  Test: {
+    queryByPaper: (paper: Id, page: number, perPage: number) => Promise<PageResult<ListEntry>>
+    get: (id: Id) => Promise<ResponseRecord<QuestionRecord & BusinessStatus>>
+  }
+  TestWrong: { queryByPaper: (paper: Id, page: number, perPage: number) => Promise<PageResult<ListEntry>> }
+  TestFav: { query: (filter: RequestData, page: number, perPage: number) => Promise<PageResult<ListEntry>> }
+  TestRecord: { query: (filter: RequestData, page?: number, perPage?: number) => Promise<PageResult<StoredAnswer>> }
+  Elastic: { query: (filter: { q: string, type: 'test', sort: string, page: number, filter: string }) => Promise<PageResult<SearchHit>> }
+}
+
+/** Which list the questions come from. */
+export interface SourceList {
+  mode: PaperMode
+  /** The wrong answers of the attempt instead of the mode's list. */
+  onlyWrong: boolean
+  examId: string
+  paperId: string
+  searchTitle: string
+  attemptId: number | undefined
+}
+
+export interface QuestionSourceDeps {
+  api: QuestionSourceApi
+  toast: (text: string) => void
+  list: () => SourceList
+  answers: {
+    find: (testId: number) => LocalAnswer | undefined
+    keep: (record: LocalAnswer) => void
+  }
+}
+
+/** A question ready to show. */
+export interface LoadedQuestion {
+  number: number
+  entry: SourceEntry
+  test: QuestionRecord
+  /** Its record in the answer list, when it has one: shown as it is, with nothing asked of the server. */
+  local?: LocalAnswer
+}
+
+export type LoadResult
+  = | { status: 'loaded', question: LoadedQuestion }
+  /** The list has no entries at all. */
+    | { status: 'empty' }
+  /** A request failed (any message shown), or the number has no question. */
+    | { status: 'failed' }
+  /** A later load was asked for meanwhile. */
+    | { status: 'left' }
+
+/** What a stored answer changes on the screen, when the question is still shown. */
+export interface StoredOutcome {
+  myAnswer?: string
+  testNew: false
+}
+
+/** Blocks and count put aside while another list is shown. */
+export interface HeldBlocks {
+  blocks: Map<number, SourceEntry[]>
+  count: number
+}
+
+export function blockOf(number: number): number {
+  return Math.ceil(number / BLOCK_SIZE)
+}
+
+function isQuestion(value: unknown): value is QuestionRecord {
+  return typeof value === 'object' && value !== null && typeof (value as QuestionRecord).id === 'number'
+}
+
+export function createQuestionSource(deps: QuestionSourceDeps) {
+  const { api } = deps
+  const testCount = ref(1)
+  let blocks = new Map<number, SourceEntry[]>()
+  // Replies for a question the learner has already left are dropped.
+  let loadSeq = 0
+  let closed = false
+
+  async function fetchBlock(block: number): Promise<PageResult<SourceEntry>> {
+    const list = deps.list()
+    const fromList = (reply: PageResult<ListEntry>, withEntryId: boolean): PageResult<SourceEntry> => ({
+      ...reply,
+      items: (reply.items ?? []).map(entry => withEntryId ? { test_id: Number(entry.test_id), currentId: entry.id } : { test_id: Number(entry.id) }),
+    })
+    if (list.onlyWrong)
+      return fromList(await api.TestRecord.query({ is_right: 0, paper_record_id: list.attemptId }, block, BLOCK_SIZE), true)
+    switch (list.mode) {
+      case PAPER_MODE.WRONG:
+        return fromList(await api.TestWrong.queryByPaper(list.paperId, block, BLOCK_SIZE), true)
+      case PAPER_MODE.FAV:
+        return fromList(await api.TestFav.query({ paper_id: list.paperId }, block, BLOCK_SIZE), true)
+      case PAPER_MODE.SEARCH: {
+        const reply = await api.Elastic.query({ q: list.searchTitle, type: 'test', sort: '-id', page: block, filter: `eid:${list.examId}` })
+        return { ...reply, items: (reply.items ?? []).map(hit => ({ test_id: Number.parseInt(hit._id, 10) })) }
+      }
+      default:
+        // Exam mode has no list of its own and answers from the paper's questions.
+        return fromList(await api.Test.queryByPaper(list.paperId, block, BLOCK_SIZE), false)
+    }
+  }
+
+  /** The entries of a block, fetched when not held; a reply for a list put aside meanwhile counts as failed. */
+  async function entriesOf(block: number): Promise<SourceEntry[] | 'empty' | 'failed'> {
+    const held = blocks.get(block)
+    if (held)
+      return held
+    const into = blocks
+    let reply: PageResult<SourceEntry>
+    try {
+      reply = await fetchBlock(block)
+    }
+    catch {
+      return 'failed'
+    }
+    if (into !== blocks)
+      return 'failed'
+    if (!isBusinessOk(reply)) {
+      if (reply.message)
+        deps.toast(reply.message)
+      return 'failed'
+    }
+    if (!reply.items.length)
+      return 'empty'
+    testCount.value = reply.total_count
+    into.set(block, reply.items)
+    return reply.items
+  }
+
+  async function record(id: number): Promise<QuestionRecord | undefined> {
+    let reply: ResponseRecord<QuestionRecord & BusinessStatus>
+    try {
+      reply = await api.Test.get(id)
+    }
+    catch {
+      return undefined
+    }
+    if (!isBusinessOk(reply.data)) {
+      if (reply.data.message)
+        deps.toast(reply.data.message)
+      return undefined
+    }
+    return isQuestion(reply.data) ? reply.data : undefined
+  }
+
+  /** Question number `number` of the list, from the answer list when it is there, else from the server. */
+  async function load(number: number): Promise<LoadResult> {
+    const seq = ++loadSeq
+    const current = () => seq === loadSeq
+    const entries = await entriesOf(blockOf(number))
+    if (!current())
+      return { status: 'left' }
+    if (typeof entries === 'string')
+      return { status: entries }
+    const entry = entries[(number - 1) % BLOCK_SIZE]
+    if (!entry || !Number.isFinite(entry.test_id))
+      return { status: 'failed' }
+    const local = deps.answers.find(entry.test_id)
+    if (local)
+      return { status: 'loaded', question: { number, entry, test: local.test, local } }
+    const test = await record(entry.test_id)
+    if (!current())
+      return { status: 'left' }
+    return test ? { status: 'loaded', question: { number, entry, test } } : { status: 'failed' }
+  }
+
+  /**
+   * Looks up the attempt's answer to a question shown from the server and
+   * keeps it in the answer list, so later visits need no request. Settles with
+   * what the screen shows of it; nothing when the look-up failed.
+   */
+  async function restoreStored(question: LoadedQuestion, keepsAnswers: boolean): Promise<StoredOutcome | undefined> {
+    const { test } = question
+    let reply: PageResult<StoredAnswer>
+    try {
+      reply = await api.TestRecord.query({ test_id: test.id, paper_record_id: deps.list().attemptId })
+    }
+    catch {
+      return undefined
+    }
+    if (!isBusinessOk(reply) || closed)
+      return undefined
+    const base = { test, test_id: test.id, test_order: question.number, currentId: question.entry.currentId }
+    const stored = reply.items?.[0]
+    const held = deps.answers.find(test.id)
+    if (held && isAnswered(held)) {
+      // Answered before the reply came: that answer stands, and it is no new one when the attempt had one.
+      if (!reply.total_count || !stored || !held.is_new)
+        return undefined
+      deps.answers.keep({ ...held, is_new: false })
+      return { testNew: false }
+    }
+    if (!reply.total_count || !stored) {
+      deps.answers.keep({ ...base, is_new: true })
+      return undefined
+    }
+    const answer = stored.answer ?? ''
+    if (keepsAnswers)
+      deps.answers.keep({ ...base, is_new: false, is_right: stored.is_right ? 1 : 0, answer })
+    return { myAnswer: answer, testNew: false }
+  }
+
+  /** Puts the held blocks and count aside: the next load asks the list afresh. */
+  function setAside(): HeldBlocks {
+    const held = { blocks, count: testCount.value }
+    blocks = new Map()
+    return held
+  }
+
+  function putBack(held: HeldBlocks): void {
+    blocks = held.blocks
+    testCount.value = held.count
+  }
+
+  /** Takes a question out of its block and the count; settles with the entries left in that block. */
+  function drop(block: number, testId: number): number {
+    const entries = (blocks.get(block) ?? []).filter(entry => entry.test_id !== testId)
+    blocks.set(block, entries)
+    testCount.value -= 1
+    return entries.length
+  }
+
+  function close(): void {
+    closed = true
+  }
+
+  return { testCount, load, restoreStored, setAside, putBack, drop, close }
+}
