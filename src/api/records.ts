@@ -7,6 +7,11 @@ import type { BusinessStatus } from './types'
 /** A record id as screens hold it: numbers from replies, texts from route queries. */
 export type Id = number | string
 
+/** Whether two ids name the same record: 3 and "3" do; a missing id matches nothing. */
+export function sameId(a: unknown, b: unknown): boolean {
+  return a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b)
+}
+
 export interface Entity {
   id: number
 }
@@ -15,7 +20,8 @@ export interface Picture {
   url: string
 }
 
-export interface QuestionRecord extends Entity, BusinessStatus {}
+/** The body of "test.view" as far as the request layer knows it; screens read it as the question widgets' `QuestionRecord`. */
+export interface QuestionReply extends Entity, BusinessStatus {}
 
 /** An attempt at a paper, as the attempt lists give it. */
 export interface PaperRecordItem extends Entity {

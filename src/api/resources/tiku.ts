@@ -1,5 +1,5 @@
-import type { PathParams } from '../endpoints'
 /** Question bank: exams, papers, questions, attempts, favourites and wrong questions. */
+import type { PathParams } from '../endpoints'
 import type { Http } from '../http'
 import type {
   BatchAnswerReply,
@@ -12,7 +12,7 @@ import type {
   PaperRecordItem,
   PaperSummary,
   QuestionEntry,
-  QuestionRecord,
+  QuestionReply,
   TestRecordEntry,
 } from '../records'
 import type { BusinessStatus, PageResult, RequestData, ResponseRecord } from '../types'
@@ -74,7 +74,7 @@ export class PaperRecord extends ResourceBase {
 }
 
 export class Test extends ResourceBase {
-  get<T = QuestionRecord>(id: Id): Promise<ResponseRecord<T>> {
+  get<T = QuestionReply>(id: Id): Promise<ResponseRecord<T>> {
     return this.http.get<T>({ name: 'test.view', params: { id } })
   }
 
