@@ -2,6 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, test } from '@playwright/test'
 import { axeFindings, smallTargets } from './a11y'
 import { agree, choose, heading } from './homeSteps'
+import { settled, shot } from './shots'
 import { paperUrl, startAsLearner } from './tikuSession'
 
 /**
@@ -12,8 +13,6 @@ interface ScreenState {
   name: string
   open: (page: Page, request: APIRequestContext) => Promise<void>
 }
-
-const SHOTS = process.env.E2E_SHOTS_DIR
 
 /** Starts the app past the first-start privacy prompt, logged out. */
 async function consented(page: Page): Promise<void> {
@@ -186,9 +185,8 @@ test.describe('accessibility', () => {
       // Toasts fade out and page and sheet transitions end before anything is measured.
       await page.waitForLoadState('networkidle')
       await expect(page.locator('.van-toast')).toBeHidden()
-      await page.waitForTimeout(400)
-      if (SHOTS)
-        await page.screenshot({ path: `${SHOTS}/a11y-${screen.name.replace(/\W+/g, '-')}.png` })
+      await settled(page)
+      await shot(page, `a11y-${screen.name.replace(/\W+/g, '-')}`)
       expect.soft(await axeFindings(page)).toEqual([])
       expect(await smallTargets(page)).toEqual([])
     })
