@@ -71,6 +71,8 @@ describe('loading progress', () => {
 
   it('draws nothing while no loading indicator is shown', async () => {
     hideLoading()
+    // The indicator of the test before fades out first, its bar with it.
+    await vi.waitFor(() => expect(bar()).toBeNull())
     setLoadingProgress(0.5)
     await settle()
     expect(bar()).toBeNull()
@@ -101,5 +103,22 @@ describe('showActionSheet', () => {
     const answer = showActionSheet({ itemList: ['复制号码', '拨打电话'] })
     await tap(item)
     await expect(answer).resolves.toBe(result)
+  })
+})
+
+describe('showActionSheet focus', () => {
+  it('is a named modal sheet that takes focus and gives it back to the control that opened it', async () => {
+    const opener = document.body.appendChild(document.createElement('button'))
+    opener.focus()
+    const answer = showActionSheet({ itemList: ['复制链接', '刷新页面'] })
+    const sheet = await vi.waitFor(() => document.querySelector<HTMLElement>('.van-action-sheet') ?? Promise.reject(new Error('no sheet yet')))
+    await vi.waitFor(() => expect(document.activeElement).toBe(sheet))
+    expect(sheet.getAttribute('role')).toBe('dialog')
+    expect(sheet.getAttribute('aria-modal')).toBe('true')
+    expect(sheet.getAttribute('aria-label')).toBe('选择操作')
+    await tap('刷新页面')
+    await expect(answer).resolves.toBe(1)
+    await vi.waitFor(() => expect(document.activeElement).toBe(opener))
+    opener.remove()
   })
 })
