@@ -43,7 +43,7 @@ const shapes: Array<[string, Shape]> = [
   ['an object for the list', withItems(list => ({ first: list[0] }))],
 ]
 
-interface Ids { paperId: number, categoryId: number }
+interface Ids { paperId: number, categoryId: number, subjectId: number, documentId: number }
 
 interface Screen {
   name: string
@@ -63,13 +63,16 @@ const screens: Screen[] = [
   { name: 'wrong question list', address: () => '/#/pages/tiku/mine?mode=WRONG' },
   { name: 'favourite list', address: () => '/#/pages/tiku/mine?mode=FAV' },
   { name: 'answer history', address: () => '/#/pages/tiku/records' },
+  { name: 'study documents', address: ({ subjectId }) => `/#/pages/document/index?subject_id=${subjectId}&title=x` },
+  { name: 'document screen', address: ({ documentId }) => `/#/pages/document/view?id=${documentId}` },
 ]
 
 async function idsOf(request: APIRequestContext, token: string): Promise<Ids> {
   const categories = await api<{ items: { id: number }[] }>(request, token, `exams/${EXAM}/paper-categories?parent=0`)
   const categoryId = categories.items[0]!.id
   const papers = await api<{ items: { id: number }[] }>(request, token, `paper-categories/${categoryId}/papers?page=1`)
-  return { categoryId, paperId: papers.items[0]!.id }
+  const documents = await api<{ items: { id: number, subject_id: number }[] }>(request, token, 'documents?type=NORMAL&per_page=1')
+  return { categoryId, paperId: papers.items[0]!.id, subjectId: documents.items[0]!.subject_id, documentId: documents.items[0]!.id }
 }
 
 /** Changes every JSON reply of the API by `shape`; other replies pass as they are. */

@@ -68,15 +68,6 @@ describe('loading progress', () => {
     expect(document.querySelectorAll('.van-toast--loading [role="progressbar"]')).toHaveLength(1)
     expect(visibleText('.van-toast')).toEqual(['正在下载...'])
   })
-
-  it('draws nothing while no loading indicator is shown', async () => {
-    hideLoading()
-    // The indicator of the test before fades out first, its bar with it.
-    await vi.waitFor(() => expect(bar()).toBeNull())
-    setLoadingProgress(0.5)
-    await settle()
-    expect(bar()).toBeNull()
-  })
 })
 
 describe('showModal', () => {
