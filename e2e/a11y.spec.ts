@@ -89,6 +89,26 @@ const SCREENS: ScreenState[] = [
     },
   },
   {
+    name: 'home: the login prompt of a document (kivModal)',
+    open: async (page) => {
+      await page.goto('/')
+      await agree(page)
+      await choose(page, ['卫生资格', '护理类', '护理学（师）'], ['基础知识', '相关专业知识'])
+      await page.getByRole('button', { name: /开始(下载|查看)/ }).first().click()
+      await expect(page.getByRole('dialog', { name: '学习资料需要登录才可下载或观看!' })).toBeVisible()
+    },
+  },
+  {
+    name: 'login: the image captcha',
+    open: async (page) => {
+      await consented(page)
+      await page.goto('/#/pages/login/login')
+      await page.getByPlaceholder('请输入您的手机号码').fill('13800000000')
+      await page.getByRole('button', { name: '获取验证码' }).click()
+      await expect(page.getByRole('dialog', { name: '为了您的账号安全，请输入验证码' }).getByRole('img', { name: '图形验证码' })).toBeVisible()
+    },
+  },
+  {
     name: 'catalogue with a group open',
     open: async (page, request) => {
       await startAsLearner(page, request)
