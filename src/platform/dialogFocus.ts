@@ -3,8 +3,9 @@ import { nextTick, onBeforeUnmount, toValue, watch } from 'vue'
 
 /**
  * Focus for a dialog or sheet: when it opens, focus moves onto its box (give the box
- * `tabindex="-1"` and a name, so a screen reader reads the dialog's name first); when it
- * closes, focus goes back to the control that had it before, the one that opened it.
+ * `tabindex="-1"` and a name, so a screen reader reads the dialog's name first) unless the
+ * dialog focused one of its own controls; when it closes, focus goes back to the control
+ * that had it before, the one that opened it.
  */
 export interface DialogFocusOptions {
   /** Whether the dialog is on screen. */
@@ -31,7 +32,10 @@ export function useDialogFocus(options: DialogFocusOptions): void {
     const active = document.activeElement
     opener = active instanceof HTMLElement && active !== document.body ? active : null
     await nextTick()
-    toValue(options.box)?.focus({ preventScroll: true })
+    const box = toValue(options.box)
+    // A dialog that put focus on a control of its own (a field to type in) keeps it there.
+    if (box && !box.contains(document.activeElement))
+      box.focus({ preventScroll: true })
   }, { immediate: true, flush: 'post' })
 
   // A dialog taken away with its screen still gives focus back, if the opener is still there.

@@ -1,4 +1,4 @@
-import type { Component } from 'vue'
+import type { Component, VNode } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
@@ -15,12 +15,12 @@ interface DialogCase {
   mountScreen: () => { open: () => void | Promise<void>, close: () => void | Promise<void> }
 }
 
-function screenWith(dialog: Component, props: () => Record<string, unknown>) {
+function screenWith(dialog: Component, props: () => Record<string, unknown>, content?: () => VNode) {
   const dialogRef = ref<Record<string, () => void> | null>(null)
   const wrapper = mount(defineComponent({
     setup: () => () => [
       h('button', { class: 'opener', type: 'button' }, '打开'),
-      h(dialog, { ref: dialogRef, ...props() }),
+      h(dialog, { ref: dialogRef, ...props() }, content ? { default: content } : undefined),
     ],
   }), { attachTo: document.body })
   return { wrapper, dialog: () => dialogRef.value! }
@@ -103,5 +103,19 @@ describe('dialog focus', () => {
     await close()
     await flushPromises()
     expect(document.activeElement).not.toBe(opener)
+  })
+})
+
+describe('dialog focus with a field of its own', () => {
+  it('leaves focus on the field the dialog focused when it opened', async () => {
+    const { dialog } = screenWith(KivPopup, () => ({ custom: true, label: '修改昵称' }), () => h('input', { placeholder: '请输入昵称！' }))
+    document.querySelector<HTMLButtonElement>('.opener')!.focus()
+    dialog().open!()
+    // The screen focuses its field as soon as the popup is drawn.
+    await nextTick()
+    document.querySelector<HTMLInputElement>('input[placeholder="请输入昵称！"]')!.focus()
+    await flushPromises()
+    await nextTick()
+    expect(document.activeElement?.getAttribute('placeholder')).toBe('请输入昵称！')
   })
 })
