@@ -95,21 +95,23 @@ export async function smallTargets(page: Page): Promise<SmallTarget[]> {
     }
 
     /**
-     * How a scroll area or clipping box around the control treats the point: `scrolled` when the
-     * control itself is partly out of view there (it is measured at another scroll position),
-     * `cut` when the control is in full view but the point, part of its hit area, is clipped away.
+     * How a scroll area or clipping box around the control treats the point: `scrolled` when
+     * the area scrolls that way, so the point is reached at another scroll position; `cut`
+     * when it cannot, so that part of the hit area is clipped away for good.
      */
     function clipping(control: Element, x: number, y: number): 'scrolled' | 'cut' | undefined {
-      const box = control.getBoundingClientRect()
       for (let el = control.parentElement; el; el = el.parentElement) {
         const { overflowX, overflowY } = getComputedStyle(el)
         if (overflowX === 'visible' && overflowY === 'visible')
           continue
         const area = el.getBoundingClientRect()
-        if (x >= area.left && x < area.right && y >= area.top && y < area.bottom)
+        const outX = x < area.left || x >= area.right
+        const outY = y < area.top || y >= area.bottom
+        if (!outX && !outY)
           continue
-        const inView = box.left >= area.left && box.right <= area.right && box.top >= area.top && box.bottom <= area.bottom
-        return inView ? 'cut' : 'scrolled'
+        const scrollsX = /auto|scroll/.test(overflowX) && el.scrollWidth > el.clientWidth
+        const scrollsY = /auto|scroll/.test(overflowY) && el.scrollHeight > el.clientHeight
+        return (outX && !scrollsX) || (outY && !scrollsY) ? 'cut' : 'scrolled'
       }
       return undefined
     }

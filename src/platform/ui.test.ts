@@ -112,3 +112,23 @@ describe('showActionSheet focus', () => {
     opener.remove()
   })
 })
+
+describe('showModal focus and name', () => {
+  it.each([
+    [{ title: '提示', content: '登录已过期，请重新登录' }, '提示'],
+    [{ content: '确定退出吗？' }, '确定退出吗？'],
+  ])('%o is a modal dialog named %s that takes focus and gives it back', async (options, name) => {
+    const opener = document.body.appendChild(document.createElement('button'))
+    opener.focus()
+    const answer = showModal(options)
+    const dialog = await vi.waitFor(() => document.querySelector<HTMLElement>('.van-dialog') ?? Promise.reject(new Error('no dialog yet')))
+    await vi.waitFor(() => expect(document.activeElement).toBe(dialog))
+    expect(dialog.getAttribute('aria-modal')).toBe('true')
+    const labelledBy = dialog.getAttribute('aria-labelledby')
+    expect(labelledBy ? document.getElementById(labelledBy)?.textContent : dialog.getAttribute('aria-label')).toBe(name)
+    await tap('确定')
+    await expect(answer).resolves.toEqual({ confirm: true })
+    await vi.waitFor(() => expect(document.activeElement).toBe(opener))
+    opener.remove()
+  })
+})
