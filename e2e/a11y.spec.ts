@@ -199,6 +199,9 @@ const SCREENS: ScreenState[] = [
 ]
 
 test.describe('accessibility', () => {
+  // axe is injected as a script of its own, which the app's content security policy rightly refuses.
+  test.use({ bypassCSP: true })
+
   for (const screen of SCREENS) {
     test(`${screen.name}: no serious finding, every control 44×44`, async ({ page, request }) => {
       await screen.open(page, request)
