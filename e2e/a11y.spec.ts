@@ -196,6 +196,83 @@ const SCREENS: ScreenState[] = [
       await expect(page.getByRole('button', { name: '复制链接' })).toBeVisible()
     },
   },
+  {
+    name: 'user centre with the hotline dialog',
+    open: async (page, request) => {
+      await startAsLearner(page, request)
+      await page.goto('/#/pages/user/index')
+      await page.getByRole('button', { name: '电话客服' }).click()
+      await expect(page.getByRole('dialog', { name: '在线客服热线' })).toBeVisible()
+    },
+  },
+  {
+    name: 'profile with the nickname dialog',
+    open: async (page, request) => {
+      await startAsLearner(page, request)
+      await page.goto('/#/pages/user/profile')
+      await page.getByRole('button', { name: /昵称/ }).click()
+      await expect(page.getByRole('dialog', { name: '修改昵称' })).toBeVisible()
+    },
+  },
+  {
+    name: 'settings',
+    open: async (page, request) => {
+      await startAsLearner(page, request)
+      await page.goto('/#/pages/user/setting')
+      await expect(page.getByRole('button', { name: '退出登录' })).toBeVisible()
+    },
+  },
+  {
+    name: 'feedback with its kinds open',
+    open: async (page, request) => {
+      await startAsLearner(page, request)
+      await page.goto('/#/pages/user/feedback')
+      await page.getByRole('button', { name: '请选择反馈类型' }).click()
+      await expect(page.getByRole('button', { name: '申请重修' })).toBeVisible()
+    },
+  },
+  {
+    name: 'feedback list with a reply open',
+    open: async (page, request) => {
+      await startAsLearner(page, request)
+      await page.goto('/#/pages/user/advice')
+      await page.getByRole('button', { name: /购买课程后在哪里可以看到订单/ }).first().click()
+      await expect(page.getByText('您好，在“我的”-“我的订单”中可以查看全部订单。').first()).toBeVisible()
+    },
+  },
+  {
+    name: 'about',
+    open: async (page, request) => {
+      await startAsLearner(page, request)
+      await page.goto('/#/pages/user/about')
+      await expect(page.getByRole('button', { name: /检查更新/ })).toBeVisible()
+    },
+  },
+  {
+    name: 'password change',
+    open: async (page, request) => {
+      await startAsLearner(page, request)
+      await page.goto('/#/pages/user/change-password')
+      await expect(page.getByText('当前手机号码13800000000')).toBeVisible()
+    },
+  },
+  {
+    name: 'closure reason, written by the learner',
+    open: async (page, request) => {
+      await startAsLearner(page, request)
+      await page.goto('/#/pages/logoff/reason')
+      await page.getByRole('radio', { name: '其他' }).check()
+      await expect(page.getByPlaceholder('请您自行输入注销理由')).toBeVisible()
+    },
+  },
+  {
+    name: 'closure confirmation',
+    open: async (page, request) => {
+      await startAsLearner(page, request)
+      await page.goto(`/#/pages/logoff/index?reason=${encodeURIComponent('其他')}`)
+      await expect(page.getByText('当前手机号码13800000000')).toBeVisible()
+    },
+  },
 ]
 
 test.describe('accessibility', () => {
