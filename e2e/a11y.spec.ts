@@ -14,12 +14,34 @@ interface ScreenState {
   open: (page: Page, request: APIRequestContext) => Promise<void>
 }
 
+/** A screen of the demo learner, opened by its address over the home tab, once the text `shows` is on screen. */
+function learnerScreen(name: string, address: string, shows: string): ScreenState {
+  return {
+    name,
+    open: async (page, request) => {
+      await startAsLearner(page, request)
+      await page.goto('/')
+      await expect(heading(page, '首页')).toBeVisible()
+      await page.goto(address)
+      await expect(page.getByText(shows, { exact: true }).filter({ visible: true }).first()).toBeVisible()
+    },
+  }
+}
+
 /** Starts the app past the first-start privacy prompt, logged out. */
 async function consented(page: Page): Promise<void> {
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.privacy-consent', 'true'))
 }
 
 const SCREENS: ScreenState[] = [
+  learnerScreen('user centre', '/#/pages/user/index', '系统设置'),
+  learnerScreen('settings', '/#/pages/user/setting', '系统设置'),
+  learnerScreen('profile', '/#/pages/user/profile', '个人资料'),
+  learnerScreen('about', '/#/pages/user/about', '关于我们'),
+  learnerScreen('orders', '/#/pages/user/orders', '我的订单'),
+  learnerScreen('wallet', '/#/pages/user/wallet', '我的钱包'),
+  learnerScreen('study documents', `/#/pages/document/index?subject_id=3&title=${encodeURIComponent('基础知识')}`, '学习资料'),
+  learnerScreen('watch history', '/#/pages/course/course-records', '观看历史'),
   {
     name: 'first start: the privacy prompt',
     open: async (page) => {
