@@ -12,6 +12,7 @@ import { serverRoot } from './config'
 import { openDatabase } from './db'
 import { expandOrigin, requestOrigin } from './lib/origin'
 import { ApiError } from './lib/reply'
+import { installSecurityHeaders } from './lib/securityHeaders'
 import { cacheControlFor } from './lib/staticCaching'
 import { MAX_IMAGE_BYTES } from './lib/upload'
 import { routePlugins } from './routes'
@@ -133,6 +134,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     app.addHook('onClose', async () => db.close())
 
   installErrorHandling(app)
+  installSecurityHeaders(app, join(serverRoot, 'h5'))
   installJsonParser(app)
   installOriginExpansion(app)
   // After the origin expansion, whose send hook must see the reply text before it is compressed.
