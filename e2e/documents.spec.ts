@@ -75,7 +75,7 @@ test('an empty shelf still shows the notice and the tabs, with the empty picture
   await expect(list(page).getByRole('tab', { name: '普通文档' })).toBeVisible()
   await expect(list(page).getByText('学习资料暂无 ，请耐心等待~')).toBeVisible()
   await expect(list(page).locator('.kiv-document-item')).toHaveCount(0)
-  await look(page, 'empty')
+  await shot(page, 'documents-empty')
 })
 
 test('a learner downloads a PDF with visible progress into a new tab, and the download is counted and recorded', async ({ page, context, request }) => {
