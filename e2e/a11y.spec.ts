@@ -230,6 +230,8 @@ test.describe('accessibility', () => {
       // Toasts fade out and page and sheet transitions end before anything is measured.
       await page.waitForLoadState('networkidle')
       await expect(page.locator('.van-toast')).toBeHidden()
+      // A transition starts a frame after its element is shown: look for running ones only after that.
+      await page.evaluate(() => new Promise(resolve => requestAnimationFrame(() => requestAnimationFrame(resolve))))
       await settled(page)
       await shot(page, `a11y-${screen.name.replace(/\W+/g, '-')}`)
       expect.soft(await axeFindings(page)).toEqual([])
