@@ -118,6 +118,8 @@ const SCREENS: ScreenState[] = [
       await choose(page, ['卫生资格', '护理类', '护理学（师）'], ['基础知识', '相关专业知识'])
       await page.getByRole('button', { name: /开始(下载|查看)/ }).first().click()
       await expect(page.getByRole('dialog', { name: '学习资料需要登录才可下载或观看!' })).toBeVisible()
+      // The prompt fades in; its colours are judged once it is fully drawn.
+      await expect(page.locator('.kiv-modal')).toHaveCSS('opacity', '1')
     },
   },
   {
