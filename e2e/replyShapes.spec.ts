@@ -65,6 +65,9 @@ const screens: Screen[] = [
   { name: 'answer history', address: () => '/#/pages/tiku/records' },
   { name: 'study documents', address: ({ subjectId }) => `/#/pages/document/index?subject_id=${subjectId}&title=x` },
   { name: 'document screen', address: ({ documentId }) => `/#/pages/document/view?id=${documentId}` },
+  { name: 'orders', address: () => '/#/pages/user/orders' },
+  { name: 'payment', address: () => '/#/pages/contract/pay?order_id=1' },
+  { name: 'wallet', address: () => '/#/pages/user/wallet' },
 ]
 
 async function idsOf(request: APIRequestContext, token: string): Promise<Ids> {
