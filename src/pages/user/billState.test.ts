@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { BILL_POSTIONS } from '@/common/storageKeys'
 import { browserTimers } from '@/common/timers'
 import { createBus } from '@/platform/bus'
+import { memoryStorage } from '@/test/memoryStorage'
 import { BACK_DELAY, createBillState } from './billState'
 
 function reply<T>(data: T) {
@@ -20,14 +21,14 @@ const COMPANY_BILL = {
 }
 
 function setup(stored: Record<string, unknown> = {}) {
-  const values = new Map(Object.entries(stored))
-  const storage = { get: vi.fn((key: string) => values.get(key)) as BillDeps['storage']['get'], set: vi.fn((key: string, value: unknown) => values.set(key, value)) }
+  const memory = memoryStorage(stored)
+  const storage = { get: vi.fn(memory.get) as BillDeps['storage']['get'], set: vi.fn(memory.set) }
   const bill = vi.fn<BillDeps['api']['Bill']['bill']>(async () => reply({ message: '提交成功' }))
   const bus = createBus<AppEvents>()
   const emitted = vi.fn()
   bus.on('bill', emitted)
   const deps: BillDeps = { api: { Bill: { bill } }, storage, bus, navigator: { back: vi.fn() }, toast: vi.fn(), timers: browserTimers }
-  return { deps, bill, storage, values, emitted, screen: createBillState(deps) }
+  return { deps, bill, storage, values: memory.map, emitted, screen: createBillState(deps) }
 }
 
 beforeEach(() => {
