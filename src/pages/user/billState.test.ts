@@ -5,11 +5,8 @@ import { BILL_POSTIONS } from '@/common/storageKeys'
 import { browserTimers } from '@/common/timers'
 import { createBus } from '@/platform/bus'
 import { memoryStorage } from '@/test/memoryStorage'
+import { reply } from '@/test/replies'
 import { BACK_DELAY, createBillState } from './billState'
-
-function reply<T>(data: T) {
-  return { statusCode: 200, data, header: {} }
-}
 
 const COMPANY_BILL = {
   title: '杭州明远健康管理有限公司',
@@ -21,14 +18,14 @@ const COMPANY_BILL = {
 }
 
 function setup(stored: Record<string, unknown> = {}) {
-  const memory = memoryStorage(stored)
-  const storage = { get: vi.fn(memory.get) as BillDeps['storage']['get'], set: vi.fn(memory.set) }
+  const storage = memoryStorage(stored)
+  const values = storage.map
   const bill = vi.fn<BillDeps['api']['Bill']['bill']>(async () => reply({ message: '提交成功' }))
   const bus = createBus<AppEvents>()
   const emitted = vi.fn()
   bus.on('bill', emitted)
   const deps: BillDeps = { api: { Bill: { bill } }, storage, bus, navigator: { back: vi.fn() }, toast: vi.fn(), timers: browserTimers }
-  return { deps, bill, storage, values: memory.map, emitted, screen: createBillState(deps) }
+  return { deps, bill, storage, values, emitted, screen: createBillState(deps) }
 }
 
 beforeEach(() => {

@@ -5,11 +5,8 @@ import { pendingGoldsKey } from '@/common/storageKeys'
 import { browserTimers } from '@/common/timers'
 import { PurchaseError, UNSUPPORTED_CODE } from '@/platform/purchase'
 import { memoryStorage } from '@/test/memoryStorage'
+import { reply } from '@/test/replies'
 import { BALANCE_DELAY, createWalletState, PRODUCT_IDS, productAmount } from './walletState'
-
-function reply<T>(data: T) {
-  return { statusCode: 200, data, header: {} }
-}
 
 function result(id: string, productid = 'com.tolvane.gold98'): PurchaseResult {
   return { payment: { productid, username: '1' }, transactionIdentifier: id, transactionReceipt: `receipt-${id}`, transactionDate: 0, transactionState: '1' }
@@ -17,6 +14,7 @@ function result(id: string, productid = 'com.tolvane.gold98'): PurchaseResult {
 
 function setup(options: { channels?: Array<{ id: string, description: string }>, stored?: Record<string, unknown>, userId?: number } = {}) {
   const storage = memoryStorage(options.stored)
+  const values = storage.map
   const purchase = {
     getChannels: vi.fn<Purchase['getChannels']>(async () => options.channels ?? [{ id: 'appleiap', description: 'App Store' }]),
     requestProducts: vi.fn<Purchase['requestProducts']>(async () => []),
@@ -35,7 +33,7 @@ function setup(options: { channels?: Array<{ id: string, description: string }>,
     ui: { showLoading: vi.fn(), hideLoading: vi.fn(), toast: vi.fn() },
     timers: browserTimers,
   }
-  return { deps, purchase, values: storage.map, screen: createWalletState(deps) }
+  return { deps, purchase, values, screen: createWalletState(deps) }
 }
 
 async function opened(s = setup()) {
