@@ -196,6 +196,58 @@ const SCREENS: ScreenState[] = [
       await expect(page.getByRole('button', { name: '复制链接' })).toBeVisible()
     },
   },
+  {
+    name: 'orders, finished tab',
+    open: async (page, request) => {
+      await startAsLearner(page, request)
+      await page.goto('/#/pages/user/orders')
+      await page.getByRole('tab', { name: '已完成' }).click()
+      await expect(page.getByRole('button', { name: '申请发票' }).first()).toBeVisible()
+    },
+  },
+  {
+    name: 'orders: cancelling asks first',
+    open: async (page, request) => {
+      await startAsLearner(page, request)
+      await page.goto('/#/pages/user/orders')
+      await page.getByRole('button', { name: '取消订单' }).first().click()
+      await expect(page.getByRole('alertdialog')).toContainText('确定要取消订单吗')
+    },
+  },
+  {
+    name: 'payment',
+    open: async (page, request) => {
+      await startAsLearner(page, request)
+      await page.goto('/#/pages/contract/pay?order_id=1')
+      await expect(page.getByText('共计 ￥')).toBeVisible()
+    },
+  },
+  {
+    name: 'wallet with an amount chosen',
+    open: async (page, request) => {
+      await startAsLearner(page, request)
+      await page.goto('/#/pages/user/wallet')
+      await page.getByRole('radio', { name: '98学币', exact: true }).click()
+      await expect(page.getByText('支付金额：98元')).toBeVisible()
+    },
+  },
+  {
+    name: 'invoice, company title',
+    open: async (page, request) => {
+      await startAsLearner(page, request)
+      await page.goto('/#/pages/user/bill?id=5')
+      await page.getByRole('radio', { name: '企业抬头' }).click()
+      await expect(page.getByPlaceholder('填写纳税人识别号')).toBeVisible()
+    },
+  },
+  {
+    name: 'retake application',
+    open: async (page, request) => {
+      await startAsLearner(page, request)
+      await page.goto('/#/pages/user/retake?contractId=17')
+      await expect(page.getByText('剩余字数：0/500')).toBeVisible()
+    },
+  },
 ]
 
 test.describe('accessibility', () => {
