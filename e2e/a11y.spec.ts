@@ -3,7 +3,7 @@ import { expect, test } from '@playwright/test'
 import { axeFindings, smallTargets } from './a11y'
 import { agree, choose, heading } from './homeSteps'
 import { settled, shot } from './shots'
-import { paperUrl, startAsLearner } from './tikuSession'
+import { api, paperUrl, startAsLearner } from './tikuSession'
 
 /**
  * Screen states the accessibility checks run on. Each opens the app afresh and brings one
@@ -211,6 +211,44 @@ const SCREENS: ScreenState[] = [
     },
   },
   {
+    name: 'study documents, ordinary tab',
+    open: async (page, request) => {
+      await startAsLearner(page, request)
+      await page.goto('/')
+      await page.getByRole('button', { name: '更多资料' }).click()
+      await expect(page.getByRole('tab', { name: '普通文档' })).toHaveAttribute('aria-selected', 'true')
+    },
+  },
+  {
+    name: 'study documents, key points tab',
+    open: async (page, request) => {
+      await startAsLearner(page, request)
+      await page.goto('/')
+      await page.getByRole('button', { name: '更多资料' }).click()
+      await page.getByRole('tab', { name: '考前重点' }).click()
+      await expect(page.getByText('考前押题卷')).toBeVisible()
+    },
+  },
+  {
+    name: 'study documents: the purchase prompt (kivModal)',
+    open: async (page, request) => {
+      await startAsLearner(page, request, '13800000001')
+      await page.goto('/')
+      await page.getByRole('button', { name: '更多资料' }).click()
+      await page.getByRole('tab', { name: '考前重点' }).click()
+      await expect(page.getByRole('dialog', { name: '考前重点需购买后才能查看,请先联系客服咨询!' })).toBeVisible()
+    },
+  },
+  {
+    name: 'document screen with the download of its file',
+    open: async (page, request) => {
+      const { token } = await startAsLearner(page, request)
+      const { items } = await api<{ items: { id: number, file: { url: string } | null }[] }>(request, token, 'documents?type=NORMAL_VIP&per_page=50')
+      await page.goto(`/#/pages/document/view?id=${items.find(d => d.file?.url)!.id}`)
+      await expect(page.getByRole('button', { name: '下载到本地' })).toBeVisible()
+    },
+  },
+  {
     name: 'web page with its menu open',
     open: async (page, request) => {
       await startAsLearner(page, request)
@@ -218,6 +256,58 @@ const SCREENS: ScreenState[] = [
       await page.goto(`/#/pages/out/out?url=${encodeURIComponent(site)}`)
       await page.locator('[data-page="/pages/out/out"]').getByRole('button', { name: '更多' }).click()
       await expect(page.getByRole('button', { name: '复制链接' })).toBeVisible()
+    },
+  },
+  {
+    name: 'orders, finished tab',
+    open: async (page, request) => {
+      await startAsLearner(page, request)
+      await page.goto('/#/pages/user/orders')
+      await page.getByRole('tab', { name: '已完成' }).click()
+      await expect(page.getByRole('button', { name: '申请发票' }).first()).toBeVisible()
+    },
+  },
+  {
+    name: 'orders: cancelling asks first',
+    open: async (page, request) => {
+      await startAsLearner(page, request)
+      await page.goto('/#/pages/user/orders')
+      await page.getByRole('button', { name: '取消订单' }).first().click()
+      await expect(page.getByRole('alertdialog')).toContainText('确定要取消订单吗')
+    },
+  },
+  {
+    name: 'payment',
+    open: async (page, request) => {
+      await startAsLearner(page, request)
+      await page.goto('/#/pages/contract/pay?order_id=1')
+      await expect(page.getByText('共计 ￥')).toBeVisible()
+    },
+  },
+  {
+    name: 'wallet with an amount chosen',
+    open: async (page, request) => {
+      await startAsLearner(page, request)
+      await page.goto('/#/pages/user/wallet')
+      await page.getByRole('radio', { name: '98学币', exact: true }).click()
+      await expect(page.getByText('支付金额：98元')).toBeVisible()
+    },
+  },
+  {
+    name: 'invoice, company title',
+    open: async (page, request) => {
+      await startAsLearner(page, request)
+      await page.goto('/#/pages/user/bill?id=5')
+      await page.getByRole('radio', { name: '企业抬头' }).click()
+      await expect(page.getByPlaceholder('填写纳税人识别号')).toBeVisible()
+    },
+  },
+  {
+    name: 'retake application',
+    open: async (page, request) => {
+      await startAsLearner(page, request)
+      await page.goto('/#/pages/user/retake?contractId=17')
+      await expect(page.getByText('剩余字数：0/500')).toBeVisible()
     },
   },
 ]
