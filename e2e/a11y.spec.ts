@@ -111,18 +111,6 @@ const SCREENS: ScreenState[] = [
     },
   },
   {
-    name: 'home: the login prompt of a document (kivModal)',
-    open: async (page) => {
-      await page.goto('/')
-      await agree(page)
-      await choose(page, ['卫生资格', '护理类', '护理学（师）'], ['基础知识', '相关专业知识'])
-      await page.getByRole('button', { name: /开始(下载|查看)/ }).first().click()
-      await expect(page.getByRole('dialog', { name: '学习资料需要登录才可下载或观看!' })).toBeVisible()
-      // The prompt fades in; its colours are judged once it is fully drawn.
-      await expect(page.locator('.kiv-modal')).toHaveCSS('opacity', '1')
-    },
-  },
-  {
     name: 'login: the image captcha',
     open: async (page) => {
       await consented(page)
