@@ -65,6 +65,14 @@ const screens: Screen[] = [
   { name: 'answer history', address: () => '/#/pages/tiku/records' },
   { name: 'study documents', address: ({ subjectId }) => `/#/pages/document/index?subject_id=${subjectId}&title=x` },
   { name: 'document screen', address: ({ documentId }) => `/#/pages/document/view?id=${documentId}` },
+  { name: 'user centre tab', address: () => '/#/pages/user/index' },
+  { name: 'profile', address: () => '/#/pages/user/profile' },
+  { name: 'settings', address: () => '/#/pages/user/setting' },
+  { name: 'about', address: () => '/#/pages/user/about' },
+  { name: 'feedback', address: () => '/#/pages/user/feedback' },
+  { name: 'my feedback', address: () => '/#/pages/user/advice' },
+  { name: 'course list', address: ({ subjectId }) => `/#/pages/course/courselist?subject_id=${subjectId}&title=x` },
+  { name: 'watch history', address: () => '/#/pages/course/course-records' },
 ]
 
 async function idsOf(request: APIRequestContext, token: string): Promise<Ids> {
