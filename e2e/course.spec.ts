@@ -2,16 +2,8 @@ import type { Page } from '@playwright/test'
 import { expect, test } from '@playwright/test'
 import { screenOf, startWith } from './courseSteps'
 import { heading } from './homeSteps'
+import { shot } from './shots'
 import { tokenOf } from './tikuSession'
-
-const SHOTS = process.env.E2E_SHOTS_DIR
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (!SHOTS)
-    return
-  await page.waitForTimeout(300)
-  await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
 
 const courseTitles = (page: Page) => screenOf(page, 'course/courselist').locator('.kiv-media__title')
 

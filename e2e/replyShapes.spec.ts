@@ -73,6 +73,9 @@ const screens: Screen[] = [
   { name: 'my feedback', address: () => '/#/pages/user/advice' },
   { name: 'course list', address: ({ subjectId }) => `/#/pages/course/courselist?subject_id=${subjectId}&title=x` },
   { name: 'watch history', address: () => '/#/pages/course/course-records' },
+  { name: 'orders', address: () => '/#/pages/user/orders' },
+  { name: 'payment', address: () => '/#/pages/contract/pay?order_id=1' },
+  { name: 'wallet', address: () => '/#/pages/user/wallet' },
 ]
 
 async function idsOf(request: APIRequestContext, token: string): Promise<Ids> {

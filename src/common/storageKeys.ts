@@ -41,3 +41,9 @@ export function pendingAnswersPrefix(userId: number | string): string {
 export function pendingAnswersKey(userId: number | string, paperId: number | string): string {
   return `${pendingAnswersPrefix(userId)}${paperId}`
 }
+
+/** Prefix of a learner's purchases the server has not credited yet: "pending-golds-" + user id. */
+export const PENDING_GOLDS_PREFIX = 'pending-golds-'
+export function pendingGoldsKey(userId: number | string): string {
+  return `${PENDING_GOLDS_PREFIX}${userId}`
+}
