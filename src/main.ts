@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import { Api } from './api'
 import App from './App.vue'
-import { getNetworkType } from './common/pageBase'
+import { getNetworkType, showToast } from './common/pageBase'
 import { useSessionStore } from './common/session'
 import { sendLeftoverAnswers } from './pages/tiku/pendingAnswers'
 import { storage } from './platform/storage'
@@ -11,6 +11,7 @@ import './styles/global.css'
 void startApp(createApp(App)).then(() => sendLeftoverAnswers({
   api: Api,
   storage,
+  toast: showToast,
   keys: () => storage.keys(),
   isOnline: getNetworkType,
   userId: () => {
