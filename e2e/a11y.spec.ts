@@ -3,7 +3,7 @@ import { expect, test } from '@playwright/test'
 import { axeFindings, smallTargets } from './a11y'
 import { agree, choose, heading } from './homeSteps'
 import { settled, shot } from './shots'
-import { paperUrl, startAsLearner } from './tikuSession'
+import { api, paperUrl, startAsLearner } from './tikuSession'
 
 /**
  * Screen states the accessibility checks run on. Each opens the app afresh and brings one
@@ -184,6 +184,44 @@ const SCREENS: ScreenState[] = [
       await startAsLearner(page, request)
       await page.goto(`/#/pages/tiku/glance?id=6&paper_title=${encodeURIComponent('章节练习')}`)
       await expect(page.getByText('1/15', { exact: true })).toBeVisible()
+    },
+  },
+  {
+    name: 'study documents, ordinary tab',
+    open: async (page, request) => {
+      await startAsLearner(page, request)
+      await page.goto('/')
+      await page.getByRole('button', { name: '更多资料' }).click()
+      await expect(page.getByRole('tab', { name: '普通文档' })).toHaveAttribute('aria-selected', 'true')
+    },
+  },
+  {
+    name: 'study documents, key points tab',
+    open: async (page, request) => {
+      await startAsLearner(page, request)
+      await page.goto('/')
+      await page.getByRole('button', { name: '更多资料' }).click()
+      await page.getByRole('tab', { name: '考前重点' }).click()
+      await expect(page.getByText('考前押题卷')).toBeVisible()
+    },
+  },
+  {
+    name: 'study documents: the purchase prompt (kivModal)',
+    open: async (page, request) => {
+      await startAsLearner(page, request, '13800000001')
+      await page.goto('/')
+      await page.getByRole('button', { name: '更多资料' }).click()
+      await page.getByRole('tab', { name: '考前重点' }).click()
+      await expect(page.getByRole('dialog', { name: '考前重点需购买后才能查看,请先联系客服咨询!' })).toBeVisible()
+    },
+  },
+  {
+    name: 'document screen with the download of its file',
+    open: async (page, request) => {
+      const { token } = await startAsLearner(page, request)
+      const { items } = await api<{ items: { id: number, file: { url: string } | null }[] }>(request, token, 'documents?type=NORMAL_VIP&per_page=50')
+      await page.goto(`/#/pages/document/view?id=${items.find(d => d.file?.url)!.id}`)
+      await expect(page.getByRole('button', { name: '下载到本地' })).toBeVisible()
     },
   },
   {
