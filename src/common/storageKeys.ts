@@ -39,3 +39,16 @@ export function pendingAnswersPrefix(userId: number | string): string {
 export function pendingAnswersKey(userId: number | string, paperId: number | string): string {
   return `${pendingAnswersPrefix(userId)}${paperId}`
 }
+
+/**
+ * Prefix of a learner's latest watch record of a section that the server has
+ * not taken yet (or the position reached while playing): "pending-watch-" +
+ * user id + "-" + section id.
+ */
+export const PENDING_WATCH_PREFIX = 'pending-watch-'
+export function pendingWatchPrefix(userId: number | string): string {
+  return `${PENDING_WATCH_PREFIX}${userId}-`
+}
+export function pendingWatchKey(userId: number | string, sectionId: number | string): string {
+  return `${pendingWatchPrefix(userId)}${sectionId}`
+}

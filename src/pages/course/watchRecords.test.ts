@@ -1,0 +1,96 @@
+import type { PendingWatch, WatchStorage } from './watchRecords'
+import { describe, expect, it, vi } from 'vitest'
+import { createWatchRecords } from './watchRecords'
+
+function memoryStorage(): WatchStorage & { data: Map<string, unknown> } {
+  const data = new Map<string, unknown>()
+  return {
+    data,
+    get: <T>(key: string) => data.get(key) as T | undefined,
+    set: (key, value) => data.set(key, JSON.parse(JSON.stringify(value))),
+    remove: key => data.delete(key),
+    keys: () => [...data.keys()],
+  }
+}
+
+/** How the request layer fails: with the reply record of a status other than 200, or a failure record when nothing answered. */
+async function reply(statusCode: number): Promise<never> {
+  throw Object.assign(new Error(`status ${statusCode}`), { statusCode, data: {}, header: {} })
+}
+const noConnection = () => new Error('网络连接失败')
+
+const record = (sectionId: number, duration: number, uid = 1): PendingWatch => ({ section_id: sectionId, uid, cid: 9, duration, is_finished: 0 })
+
+function setup(watch: (sectionId: unknown) => Promise<unknown>) {
+  const storage = memoryStorage()
+  const api = { CourseRecord: { watch: vi.fn(async (sectionId: unknown) => watch(sectionId) as never) } }
+  return { storage, api, queue: createWatchRecords({ api, storage }) }
+}
+
+describe('sending', () => {
+  it.each([
+    ['taken', async () => ({ statusCode: 200, data: { id: 3 } }), 'accepted', false],
+    ['taken with "SUCCESS"', async () => ({ statusCode: 200, data: { error_code: 'SUCCESS' } }), 'accepted', false],
+    ['refused with an error_code', async () => ({ statusCode: 200, data: { error_code: 'NOT_PURCHASED' } }), 'refused', false],
+    ['refused with a 403', async () => reply(403), 'refused', false],
+    ['lost to a server fault', async () => reply(502), 'kept', true],
+    ['lost offline', async () => { throw noConnection() }, 'kept', true],
+  ])('a record %s is %s, and kept only when it may go through later', async (_name, watch, outcome, kept) => {
+    const { queue, storage, api } = setup(watch)
+    expect(await queue.send(record(5, 95))).toBe(outcome)
+    expect(api.CourseRecord.watch).toHaveBeenCalledWith(5, { uid: 1, cid: 9, duration: 95, is_finished: 0 })
+    expect(queue.read(1, 5) !== undefined).toBe(kept)
+    expect(storage.data.size).toBe(kept ? 1 : 0)
+  })
+
+  it('a newer position kept while a record was on its way stays after that record is taken', async () => {
+    let answer!: (reply: unknown) => void
+    const { queue } = setup(() => new Promise((resolve) => {
+      answer = resolve
+    }))
+    const sending = queue.send(record(5, 95))
+    queue.keep(record(5, 101))
+    answer({ statusCode: 200, data: {} })
+    await sending
+    expect(queue.read(1, 5)?.duration).toBe(101)
+  })
+
+  it('keeps one record per learner and section, the latest', () => {
+    const { queue, storage } = setup(async () => ({}))
+    queue.keep(record(5, 10))
+    queue.keep(record(5, 20))
+    queue.keep(record(5, 30, 2))
+    queue.keep(record(6, 40))
+    expect([...storage.data.keys()].sort()).toEqual(['pending-watch-1-5', 'pending-watch-1-6', 'pending-watch-2-5'])
+    expect(queue.read(1, 5)?.duration).toBe(20)
+  })
+})
+
+describe('resending', () => {
+  it('sends the learner\'s kept records only, drops what is taken or unreadable, and stops at the first one kept again', async () => {
+    const replies: Record<string, () => Promise<unknown>> = {
+      5: async () => ({ statusCode: 200, data: {} }),
+      6: async () => { throw noConnection() },
+      7: async () => ({ statusCode: 200, data: {} }),
+    }
+    const { queue, storage, api } = setup(sectionId => replies[String(sectionId)]!())
+    queue.keep(record(5, 10))
+    queue.keep(record(6, 20))
+    queue.keep(record(7, 30))
+    queue.keep(record(8, 40, 2))
+    storage.data.set('pending-watch-1-9', { duration: 'x' })
+    await queue.resend(1)
+    expect(api.CourseRecord.watch.mock.calls.map(call => call[0])).toEqual([5, 6])
+    expect([...storage.data.keys()].sort()).toEqual(['pending-watch-1-6', 'pending-watch-1-7', 'pending-watch-1-9', 'pending-watch-2-8'])
+    replies[6] = async () => ({ statusCode: 200, data: {} })
+    await queue.resend(1)
+    expect([...storage.data.keys()]).toEqual(['pending-watch-2-8'])
+  })
+
+  it('a second resend while one runs joins it', async () => {
+    const { queue, api } = setup(async () => ({ statusCode: 200, data: {} }))
+    queue.keep(record(5, 10))
+    await Promise.all([queue.resend(1), queue.resend(1)])
+    expect(api.CourseRecord.watch).toHaveBeenCalledTimes(1)
+  })
+})
