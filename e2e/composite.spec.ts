@@ -2,7 +2,8 @@ import type { Locator, Page } from '@playwright/test'
 import type { QuestionRecord } from './tikuSession'
 import { expect, test } from '@playwright/test'
 import { VIP } from './homeSteps'
-import { api, loggedIn, paperUrl, position, questionsOf, shot, tokenOf } from './tikuSession'
+import { shot } from './shots'
+import { api, loggedIn, paperUrl, position, questionsOf, tokenOf } from './tikuSession'
 
 /** "护理学基础章节练习（一）": every question type, matching and comprehensive ones near its end. */
 const PAPER = 5
@@ -119,7 +120,7 @@ test('matching and comprehensive questions are answered part by part, judged, an
   await expect(panel(page).locator('.answer-panel__correct')).toHaveText(`正确答案：${matchingLetters.map((l, i) => `${i + 1}、${l}`).join(' ')}`)
   for (let i = 0; i < matchingLetters.length; i++)
     await expect(letterOf(parts.nth(i))).toHaveClass(/is-right/)
-  await shot(page, 'composite-matching-answered', panel(page))
+  await shot(page, 'composite-matching-answered', { at: panel(page) })
 
   // The first comprehensive question, every part right; with a short-answer part that is "提交成功！", not "答对了！".
   await moveTo(page, matchingNumber, careNumber, count)
@@ -144,7 +145,7 @@ test('matching and comprehensive questions are answered part by part, judged, an
   await expect(panel(page).locator('.answer-panel__correct')).toHaveText(`正确答案：${care.subtests.map((sub, i) => `${i + 1}、${sub.answer}`).join(' ')}`)
   await expect(textBox(careParts.nth(2))).toHaveValue(CARE_NOTES)
   await expect(textBox(careParts.nth(2))).toHaveAttribute('readonly', '')
-  await shot(page, 'composite-comprehensive-answered', panel(page))
+  await shot(page, 'composite-comprehensive-answered', { at: panel(page) })
 
   // The second one with its true/false part wrong.
   await moveTo(page, careNumber, adviceNumber, count)
@@ -159,7 +160,7 @@ test('matching and comprehensive questions are answered part by part, judged, an
   await expect(page.getByText('回答错误！')).toBeVisible()
   await expect(panel(page).locator('.answer-panel__mine')).toHaveText(`您的答案：1、${advice.subtests[0]!.answer} 2、${wrongWord} 3、${ADVICE}`)
   await expect(checkControl(adviceParts.nth(1), wrongWord)).toHaveClass(/is-wrong/)
-  await shot(page, 'composite-comprehensive-wrong', panel(page))
+  await shot(page, 'composite-comprehensive-wrong', { at: panel(page) })
 
   // Leaving uploads the three answers; the reopened attempt resumes at the last one answered.
   const uploaded = page.waitForResponse(reply => reply.url().includes('/front/tests/batch'))
@@ -204,12 +205,12 @@ test('matching and comprehensive questions are answered part by part, judged, an
   await expect(textBox(careParts.nth(2))).toHaveAttribute('readonly', '')
   await expect(optionsIn(careParts.nth(0)).nth(rightIndexes(care.subtests[0]!)[0]!)).toHaveClass(/is-right/)
   await expect(panel(page).locator('.answer-panel__mine')).toContainText(`2、${careChoices.answer} 3、1、翻身前评估皮肤`)
-  await shot(page, 'composite-resumed-comprehensive-view', textBox(careParts.nth(2)))
+  await shot(page, 'composite-resumed-comprehensive-view', { at: textBox(careParts.nth(2)) })
   await moveTo(page, careNumber, adviceNumber, count)
   await expect(checkControl(adviceParts.nth(1), wrongWord)).toHaveClass(/is-wrong/)
   await expect(checkControl(adviceParts.nth(1), wrongWord === '错误' ? '正确' : '错误')).toHaveClass(/is-right/)
   await expect(panel(page).locator('.answer-panel__mine')).toHaveText(`您的答案：1、${advice.subtests[0]!.answer} 2、${wrongWord} 3、${ADVICE}`)
-  await shot(page, 'composite-resumed-wrong-view', panel(page))
+  await shot(page, 'composite-resumed-wrong-view', { at: panel(page) })
 
   // The three answers count as done towards the submit.
   await page.getByRole('button', { name: '交卷' }).click()

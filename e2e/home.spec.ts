@@ -1,7 +1,8 @@
 import { expect, test } from '@playwright/test'
-import { agree, firstRun, heading, home, LEARNER, logInFromDocuments, NEWCOMER, selection, shot, strip, VIP } from './homeSteps'
+import { agree, firstRun, heading, home, LEARNER, logInFromDocuments, NEWCOMER, selection, strip, VIP } from './homeSteps'
+import { shot } from './shots'
 
-test('first run: privacy prompt, subject selection, two subjects, and the home tab shows them', async ({ page }, info) => {
+test('first run: privacy prompt, subject selection, two subjects, and the home tab shows them', async ({ page }) => {
   await page.goto('/')
   await agree(page)
   await expect(heading(page, '选择科目')).toBeVisible()
@@ -19,7 +20,7 @@ test('first run: privacy prompt, subject selection, two subjects, and the home t
   const tick = (name: string) => screen.getByRole('checkbox', { name, exact: true }).locator('.switch-subjects__tick')
   await expect(tick('专业知识')).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)')
   await expect(tick('基础知识')).not.toHaveCSS('background-color', 'rgba(0, 0, 0, 0)')
-  await shot(page, info, 'switch-accordion-open')
+  await shot(page, 'switch-accordion-open')
   await screen.getByRole('button', { name: '确定' }).click()
 
   await expect(heading(page, '首页')).toBeVisible()
@@ -39,7 +40,7 @@ test('first run: privacy prompt, subject selection, two subjects, and the home t
     .filter(el => el.scrollWidth > el.clientWidth || el.scrollHeight > el.clientHeight)
     .map(el => el.textContent))
   expect(clipped).toEqual([])
-  await shot(page, info, 'home-logged-out')
+  await shot(page, 'home-logged-out')
 
   // Opening the selection again restores the confirmed path and ticks.
   await home(page).getByText('切换科目').click()
@@ -49,7 +50,7 @@ test('first run: privacy prompt, subject selection, two subjects, and the home t
   await expect(selection(page).getByRole('checkbox', { name: '专业知识', exact: true })).toHaveAttribute('aria-checked', 'false')
 })
 
-test('subject selection searches majors and opens the chosen one', async ({ page }, info) => {
+test('subject selection searches majors and opens the chosen one', async ({ page }) => {
   await page.goto('/')
   await agree(page)
   const screen = selection(page)
@@ -65,14 +66,14 @@ test('subject selection searches majors and opens the chosen one', async ({ page
   await search.press('Enter')
   const panel = screen.getByRole('region', { name: '搜索结果' })
   await expect(panel.getByText('搜索专业为空')).toBeVisible()
-  await shot(page, info, 'switch-search-empty')
+  await shot(page, 'switch-search-empty')
   await panel.getByRole('button', { name: '关闭' }).click()
   await expect(panel).toBeHidden()
 
   await search.fill('药学')
   await search.press('Enter')
   await expect(panel.getByRole('button')).toHaveText(['关闭', /药学（士）/, /药学（师）/])
-  await shot(page, info, 'switch-search-results')
+  await shot(page, 'switch-search-results')
   await panel.getByRole('button', { name: /药学（师）/ }).click()
   await expect(panel).toBeHidden()
 
@@ -134,11 +135,11 @@ test('the strip scrolls so that two subjects stay visible before the one brought
   await expect.poll(async () => Math.round((await buttons.first().boundingBox())!.x - start)).toBe(0)
 })
 
-test('a logged-in learner sees the counts and chooses one of their own majors', async ({ page }, info) => {
+test('a logged-in learner sees the counts and chooses one of their own majors', async ({ page }) => {
   await firstRun(page)
   await logInFromDocuments(page, LEARNER)
   await expect(home(page).getByText(/已学\s*\d+\s*道题 \| 共\s*\d+\s*题/)).toBeVisible()
-  await shot(page, info, 'home-logged-in')
+  await shot(page, 'home-logged-in')
 
   await home(page).getByText('切换科目').click()
   const mine = selection(page).getByText('我的考试：')
@@ -152,7 +153,7 @@ test('a logged-in learner sees the counts and chooses one of their own majors', 
   await expect(selection(page).getByRole('checkbox')).toHaveCount(0)
 })
 
-test('a VIP learner is asked for the VIP courses too', async ({ page }, info) => {
+test('a VIP learner is asked for the VIP courses too', async ({ page }) => {
   await firstRun(page)
   await logInFromDocuments(page, VIP)
   // The user centre keeps the learner's profile in this cache entry.
@@ -161,10 +162,12 @@ test('a VIP learner is asked for the VIP courses too', async ({ page }, info) =>
   await page.reload()
   await asked
   await expect(home(page).locator('.home-courses__item').first()).toBeVisible()
-  await shot(page, info, 'home-vip')
+  await shot(page, 'home-vip')
 })
 
-test('a new learner opens a category, practises a paper and finds it on the continue card', async ({ page }, info) => {
+test('a new learner opens a category, practises a paper and finds it on the continue card', async ({ page }) => {
+  // The page's clock, moved on where the learner would take a while.
+  await page.clock.install()
   await firstRun(page, ['基础知识'])
   await logInFromDocuments(page, NEWCOMER)
   await expect(home(page).getByText('继续答题')).toHaveCount(0)
@@ -187,7 +190,7 @@ test('a new learner opens a category, practises a paper and finds it on the cont
   await answering.locator('.paper__body .option').first().click()
   await expect(page.getByText(/答对了！|回答错误！/)).toBeVisible()
   // A learner takes longer than the three seconds a repeated request is answered from the request cache.
-  await page.waitForTimeout(3100)
+  await page.clock.fastForward(3_100)
   const uploaded = page.waitForResponse(reply => reply.url().includes('/front/tests/batch'))
   await answering.getByRole('button', { name: '返回' }).click()
   expect((await uploaded).ok()).toBe(true)
@@ -198,7 +201,7 @@ test('a new learner opens a category, practises a paper and finds it on the cont
   const card = home(page).getByRole('button').filter({ hasText: '继续答题' })
   await expect(card).toContainText(paperTitle)
   await expect(card).toContainText(/1\/\d+题/)
-  await shot(page, info, 'home-continue-card')
+  await shot(page, 'home-continue-card')
 
   await card.click()
   await expect(page).toHaveURL(/#\/pages\/tiku\/paper\?.*test_order=\d+&paper_record_id=\d+/)

@@ -1,4 +1,4 @@
-import type { Page, TestInfo } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { expect } from '@playwright/test'
 
 /** Steps the home and web-page journeys share. */
@@ -13,25 +13,6 @@ export const heading = (page: Page, name: string) => page.getByRole('heading', {
 export const home = (page: Page) => page.locator('[data-page="/pages/home/index"]')
 export const selection = (page: Page) => page.locator('[data-page="/pages/home/switch"]')
 export const strip = (page: Page) => home(page).getByRole('navigation', { name: '科目' })
-
-/** Screenshots of the visible page, from its top down to its end, for looking at the screen. */
-export async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
-  await page.waitForLoadState('networkidle')
-  const scroller = page.locator('section.page-container:visible main.page-container__scroll')
-  await scroller.evaluate(el => el.scrollTo(0, 0))
-  for (let part = 0; part < 4; part++) {
-    await page.waitForTimeout(300)
-    await page.screenshot({ path: info.outputPath(`${name}-${part}.png`) })
-    const more = await scroller.evaluate((el) => {
-      const before = el.scrollTop
-      el.scrollTo(0, before + el.clientHeight * 0.8)
-      return el.scrollTop > before
-    })
-    if (!more)
-      break
-  }
-  await scroller.evaluate(el => el.scrollTo(0, 0))
-}
 
 export async function agree(page: Page): Promise<void> {
   await page.getByRole('dialog').filter({ hasText: '用户协议及隐私政策' }).getByRole('button', { name: '同意', exact: true }).click()

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { expect, test } from '@playwright/test'
 import { captchaDialog, clearSession, registerByApi, requestCodeThrough, sinkCodes, storedClaims } from './accountSteps'
 import { firstRun, heading, home, LEARNER } from './homeSteps'
+import { shot } from './shots'
 
 // Phones only these journeys use, so no other journey's codes come between theirs.
 const NEW_PHONE = '13912340001'
@@ -9,21 +10,10 @@ const CODE_PHONE = '13912340002'
 const RECOVERY_PHONE = '13912340003'
 const FIXTURE_PASSWORD = 'start123'
 
-const SHOTS = process.env.E2E_SHOTS_DIR
-
 const loginScreen = (page: Page) => page.locator('[data-page="/pages/login/login"]')
 const regScreen = (page: Page) => page.locator('[data-page="/pages/login/login-reg"]')
 const forgetScreen = (page: Page) => page.locator('[data-page="/pages/forget/forget"]')
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
-
-/** A screenshot for looking at the screen, when E2E_SHOTS_DIR names a folder. */
-async function look(page: Page, name: string): Promise<void> {
-  if (!SHOTS)
-    return
-  // Let page, dialog and toast transitions finish.
-  await page.waitForTimeout(350)
-  await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
 
 /** From the home tab, the way a logged-out learner meets the login screen: a study document asks for it. */
 async function openLogin(page: Page): Promise<void> {
@@ -60,6 +50,13 @@ function watchAccountRequests(page: Page): string[] {
   return seen
 }
 
+/** Settles once the journey has seen every request the page started so far: a marker request goes out after them. */
+async function requestsSeen(page: Page): Promise<void> {
+  const marker = page.waitForRequest(req => req.url().endsWith('/cdn/requests-seen'))
+  await page.evaluate(() => void fetch('/cdn/requests-seen'))
+  await marker
+}
+
 test.beforeAll(async ({ playwright }, info) => {
   const request = await playwright.request.newContext({ baseURL: info.project.use.baseURL })
   await registerByApi(request, CODE_PHONE, FIXTURE_PASSWORD)
@@ -81,7 +78,7 @@ test('after a code by voice call, the link is gone and the code button asks for 
   await expect(screen.getByRole('button', { name: '收不到验证码？' })).toHaveCount(0)
   const button = screen.getByRole('button', { name: /^(\d+s|获取验证码)$/ })
   await expect(button).toHaveText(/^\d+s$/)
-  await look(page, 'login-after-voice')
+  await shot(page, 'login-after-voice')
 
   // Taps while counting do nothing and say nothing.
   await button.click()
@@ -102,14 +99,14 @@ test('after a code by voice call, the link is gone and the code button asks for 
 test('a new phone number registers through the captcha and a texted code, and lands on the home tab logged in; cleared, it logs in by password', async ({ page }) => {
   await firstRun(page)
   await openLogin(page)
-  await look(page, 'login-code-tab')
+  await shot(page, 'login-code-tab')
   await loginScreen(page).getByRole('button', { name: '注册', exact: true }).click()
 
   const screen = regScreen(page)
   await expect(heading(page, '注册账号')).toBeVisible()
   await expect(screen.getByText('欢迎新用户')).toBeVisible()
   await expect(screen.getByText('懂你所需，更懂教育')).toBeVisible()
-  await look(page, 'registration')
+  await shot(page, 'registration')
 
   // A registered number is refused before any captcha.
   await screen.getByPlaceholder('请输入您的手机号码').fill(LEARNER)
@@ -118,13 +115,13 @@ test('a new phone number registers through the captcha and a texted code, and la
   await expect(captchaDialog(page)).toBeHidden()
 
   await screen.getByPlaceholder('请输入您的手机号码').fill(NEW_PHONE)
-  const code = await requestCodeThrough(page, NEW_PHONE, () => screen.getByRole('button', { name: '获取验证码' }).click(), () => look(page, 'captcha-dialog'))
+  const code = await requestCodeThrough(page, NEW_PHONE, () => screen.getByRole('button', { name: '获取验证码' }).click(), () => shot(page, 'captcha-dialog'))
   await expect(screen.getByRole('button', { name: /^\d+s$/ })).toBeVisible()
   await screen.getByPlaceholder('请输入4位验证码').fill(code)
   await screen.getByPlaceholder('请输入 6-20 位密码').fill('first-pass1')
   await screen.getByPlaceholder('请确认密码').fill('first-pass1')
   await agreeToTerms(screen)
-  await look(page, 'registration-filled')
+  await shot(page, 'registration-filled')
   const registered = page.waitForResponse(res => res.url().includes('/front/reg'))
   await screen.getByRole('button', { name: '注册', exact: true }).click()
   const { id } = await (await registered).json() as { id: number }
@@ -167,7 +164,7 @@ test('a learner logs in with a texted code and returns to the screen that sent t
   await dialog.getByRole('button', { name: '确定' }).click()
   await expect(toast(page, '请输入图片验证码!')).toBeVisible()
   await expect(dialog).toBeVisible()
-  await look(page, 'captcha-empty-answer')
+  await shot(page, 'captcha-empty-answer')
   await dialog.getByRole('button', { name: '关闭' }).click()
   await expect(dialog).toBeHidden()
   expect(sinkCodes(CODE_PHONE)).toHaveLength(codesBefore)
@@ -177,7 +174,7 @@ test('a learner logs in with a texted code and returns to the screen that sent t
   await expect(screen.getByRole('button', { name: /^\d+s$/ })).toBeVisible()
   await screen.getByPlaceholder('请输入4位验证码').fill(code)
   await agreeToTerms(screen)
-  await look(page, 'login-code-counting')
+  await shot(page, 'login-code-counting')
   await screen.getByRole('button', { name: '登录', exact: true }).click()
 
   await expect(toast(page, '登录成功')).toBeVisible()
@@ -187,17 +184,19 @@ test('a learner logs in with a texted code and returns to the screen that sent t
 })
 
 test('a forgotten password is replaced through a code, the old session goes, and the new password logs in', async ({ page }) => {
+  // The page's clock, moved on where the learner would take a while.
+  await page.clock.install()
   await firstRun(page)
   await openLogin(page)
   await loginScreen(page).getByRole('tab', { name: '密码登录' }).click()
   await expect(loginScreen(page).getByRole('button', { name: '收不到验证码？' })).toHaveCount(0)
-  await look(page, 'login-password-tab')
+  await shot(page, 'login-password-tab')
   await loginScreen(page).getByRole('button', { name: '忘记密码' }).click()
 
   const screen = forgetScreen(page)
   await expect(heading(page, '忘记密码')).toBeVisible()
   await expect(screen.getByText('填写需要找回的账号')).toBeVisible()
-  await look(page, 'recovery')
+  await shot(page, 'recovery')
   await screen.getByPlaceholder('请输入您的手机号码').fill('13912349999')
   await screen.getByRole('button', { name: '获取验证码' }).click()
   await expect(toast(page, '手机号码不存在，请注册')).toBeVisible()
@@ -211,7 +210,7 @@ test('a forgotten password is replaced through a code, the old session goes, and
   await screen.getByRole('button', { name: '确认修改' }).click()
   await expect(toast(page, '密码不一致，请检查')).toBeVisible()
   await screen.getByPlaceholder('请确认密码').fill('renewed-pass')
-  await look(page, 'recovery-filled')
+  await shot(page, 'recovery-filled')
   await screen.getByRole('button', { name: '确认修改' }).click()
 
   await expect(toast(page, '修改密码成功！')).toBeVisible()
@@ -228,7 +227,7 @@ test('a forgotten password is replaced through a code, the old session goes, and
   await expect(toast(page, '手机号或密码错误')).toBeVisible()
 
   // The login guard holds taps for 3 s.
-  await page.waitForTimeout(3100)
+  await page.clock.fastForward(3_100)
   await fresh.getByPlaceholder('请输入6-20位密码').fill('renewed-pass')
   await fresh.getByRole('button', { name: '登录', exact: true }).click()
   await expect(toast(page, '登录成功')).toBeVisible()
@@ -249,7 +248,7 @@ test('with the agreement unticked, neither login nor registration sends anything
   await expect(screen.getByRole('button', { name: '登录', exact: true })).toBeDisabled()
   await screen.getByRole('button', { name: '登录', exact: true }).click({ force: true })
   await expect(toast(page, '请先同意下方的用户协议和隐私政策')).toBeVisible()
-  await look(page, 'login-agreement-unticked')
+  await shot(page, 'login-agreement-unticked')
   await screen.getByRole('tab', { name: '密码登录' }).click()
   await screen.getByPlaceholder('请输入6-20位密码').fill('demo1234')
   await screen.getByRole('button', { name: '登录', exact: true }).click({ force: true })
@@ -262,7 +261,7 @@ test('with the agreement unticked, neither login nor registration sends anything
   await reg.getByPlaceholder('请确认密码').fill('secret1')
   await reg.getByRole('button', { name: '注册', exact: true }).click({ force: true })
   await expect(toast(page, '请先同意下方的用户协议和隐私政策')).toBeVisible()
-  await page.waitForTimeout(500)
+  await requestsSeen(page)
   expect(requests).toEqual([])
   expect(sinkCodes('13912348888')).toEqual([])
   expect(await storedClaims(page)).toBeNull()

@@ -1,7 +1,8 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import type { OptionRecord as Option } from './tikuSession'
 import { expect, test } from '@playwright/test'
-import { api, EXAM, loggedIn, paperUrl, position, questionsOf, shot, tokenOf } from './tikuSession'
+import { shot } from './shots'
+import { api, EXAM, loggedIn, paperUrl, position, questionsOf, tokenOf } from './tikuSession'
 
 // Favourites and wrong questions of the demo learner are read by other journeys running alongside.
 const OTHER_LEARNER = '13800000001'
@@ -151,6 +152,8 @@ test('a withdrawn question says so and "确定" moves past it', async ({ page, r
 })
 
 test('a favourite marked while practising and a wrong answer come back in their own modes', async ({ page, request }) => {
+  // The page's clock, moved on where the learner would take a while.
+  await page.clock.install()
   const token = await tokenOf(request, OTHER_LEARNER)
   const paperId = 9
   const all = await optionsOf(request, token, paperId)
@@ -168,7 +171,7 @@ test('a favourite marked while practising and a wrong answer come back in their 
   await page.getByRole('button', { name: '返回' }).click()
   expect((await uploaded).ok()).toBe(true)
   // A learner takes longer than the three seconds a repeated request is answered from the request cache.
-  await page.waitForTimeout(3100)
+  await page.clock.fastForward(3_100)
 
   await page.goto(paperUrl(paperId, 'FAV'))
   await page.reload()

@@ -1,20 +1,12 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, test } from '@playwright/test'
+import { shot } from './shots'
 
 // The companion site's pages as the app's web-page screen shows them, against the demo stack.
 
-const SHOTS = process.env.E2E_SHOTS_DIR
 const LEARNER = '13800000000'
 const VIP = '13800000001'
 const PASSWORD = 'demo1234'
-
-/** A screenshot for looking at the page, when E2E_SHOTS_DIR names a folder. */
-async function look(page: Page, name: string): Promise<void> {
-  if (!SHOTS)
-    return
-  await page.waitForTimeout(300)
-  await page.screenshot({ path: `${SHOTS}/site-${name}.png`, fullPage: true })
-}
 
 interface Session { token: string, id: number }
 
@@ -47,7 +39,7 @@ test('customer service shows the hotline to call, the service hours and answers 
   await expect(answer).toBeHidden()
   await page.getByText('如何申请发票？').click()
   await expect(answer).toBeVisible()
-  await look(page, 'kefu')
+  await shot(page, 'site-kefu', { fullPage: true })
 })
 
 test('the agreement page shows the user agreement or the privacy policy by its type', async ({ page }) => {
@@ -60,7 +52,7 @@ test('the agreement page shows the user agreement or the privacy policy by its t
     await expect(page.getByRole('heading', { name: shown })).toBeVisible()
     await expect(page.getByRole('heading', { name: hidden })).toBeHidden()
     await expect(page).toHaveTitle(title)
-    await look(page, `agreement-${type}`)
+    await shot(page, `site-agreement-${type}`, { fullPage: true })
   }
 })
 
@@ -71,7 +63,7 @@ test('the news list of a category loads more on request and opens an article wit
   await page.goto(`/h5/news/index.html?category_id=${categoryId}`)
   const items = page.locator('.list-item')
   await expect(items).toHaveCount(15)
-  await look(page, 'news-index')
+  await shot(page, 'site-news-index', { fullPage: true })
   await page.getByRole('button', { name: '加载更多' }).click()
   await expect(items).toHaveCount(total)
   await expect(page.getByRole('button', { name: '加载更多' })).toBeHidden()
@@ -84,7 +76,7 @@ test('the news list of a category loads more on request and opens an article wit
   const picture = page.locator('.rich img')
   await expect(picture).toBeVisible()
   expect(await picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
-  await look(page, 'news-view')
+  await shot(page, 'site-news-view', { fullPage: true })
 })
 
 test('the live-course page shows a logged-in learner the course, and tells a missing, forged or unknown one apart', async ({ page, request }) => {
@@ -103,7 +95,7 @@ test('the live-course page shows a logged-in learner the course, and tells a mis
   await expect(page.getByRole('heading', { name: /考前冲刺直播/ })).toBeVisible()
   await expect(page.getByText('未开始')).toBeVisible()
   await expect(page.getByText('主讲老师')).toBeVisible()
-  await look(page, 'live')
+  await shot(page, 'site-live', { fullPage: true })
 })
 
 test('the web video player starts where the course left off and tells the app how far the learner got', async ({ page, request }) => {
@@ -139,7 +131,7 @@ test('the web video player starts where the course left off and tells the app ho
   const durations = received.map(m => m[0]!.duration)
   expect(Math.min(...durations)).toBeGreaterThanOrEqual(2)
   expect(Math.max(...durations)).toBeGreaterThan(4.5)
-  await look(page, 'video')
+  await shot(page, 'site-video', { fullPage: true })
 })
 
 test('every definition of a video plays in Chromium, as mp4 and as HLS', async ({ page, request }) => {
@@ -186,7 +178,7 @@ test('the document reader shows an online document and offers a file document fo
   await page.goto(`/h5/document/view.html?id=${online.id}&type=NORMAL&token=${token}`)
   await expect(page.getByRole('heading', { name: online.title })).toBeVisible()
   await expect(page.locator('.rich li').first()).toBeVisible()
-  await look(page, 'document-online')
+  await shot(page, 'site-document-online', { fullPage: true })
 
   await page.goto(`/h5/document/view.html?id=${pdf.id}&type=NORMAL&token=${token}`)
   const link = page.getByRole('link', { name: '下载附件（pdf）' })
@@ -195,7 +187,7 @@ test('the document reader shows an online document and offers a file document fo
   expect(file.status()).toBe(200)
   expect(file.headers()['content-type']).toBe('application/pdf')
   expect((await file.body()).subarray(0, 5).toString('latin1')).toBe('%PDF-')
-  await look(page, 'document-file')
+  await shot(page, 'site-document-file', { fullPage: true })
 })
 
 test('an order paid with coins on the payment page goes on to signing, which activates it', async ({ page, request }) => {
@@ -214,7 +206,7 @@ test('an order paid with coins on the payment page goes on to signing, which act
   await page.goto(`/h5/contract/pre-pay.html?${query}`)
   await expect(page.getByRole('heading', { name: course.title })).toBeVisible()
   await expect(page.getByText(`${before.toFixed(2)} 学币`)).toBeVisible()
-  await look(page, 'pre-pay')
+  await shot(page, 'site-pre-pay', { fullPage: true })
   await page.getByRole('button', { name: `使用学币支付 ￥${order.fee.toFixed(2)}` }).click()
   await expect(toast(page, '支付成功！')).toBeVisible()
   await expect(page).toHaveURL(new RegExp(`/h5/contract/sign\\.html\\?${query.replace(/\./g, '\\.')}$`))
@@ -222,10 +214,10 @@ test('an order paid with coins on the payment page goes on to signing, which act
   const sign = page.getByRole('button', { name: '确认签署' })
   await expect(sign).toBeDisabled()
   await page.getByLabel('我已阅读并同意以上协议条款').check()
-  await look(page, 'sign')
+  await shot(page, 'site-sign', { fullPage: true })
   await sign.click()
   await expect(page.getByText('协议已签署')).toBeVisible()
-  await look(page, 'signed')
+  await shot(page, 'site-signed', { fullPage: true })
 
   const after = await api<{ status: number, is_signed: number }>(request, `user-contracts/${order.id}`, vip.token)
   expect(after).toMatchObject({ status: 4, is_signed: 1 })

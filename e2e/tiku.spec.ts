@@ -1,19 +1,10 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, test } from '@playwright/test'
 import { registerByApi } from './accountSteps'
+import { shot } from './shots'
 import { DEMO_PHONE, startAsLearner } from './tikuSession'
 
-const SHOTS = process.env.E2E_SHOTS_DIR
-
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, level: 1 })
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (!SHOTS)
-    return
-  // Let page and dialog transitions finish.
-  await page.waitForTimeout(500)
-  await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
 
 interface Listed { id: number, title: string }
 
@@ -145,6 +136,8 @@ interface QuestionView {
 }
 
 test('reworks a wrongly answered question from the wrong list, which drops the paper with "自动移除错题集" on', async ({ page, request }) => {
+  // The page's clock, moved on where the learner would take a while.
+  await page.clock.install()
   const { token } = await startAsLearner(page, request)
   const headers = { Authorization: `Bearer ${token}` }
   const [exam] = await listOf(request, 'exams?subject_id=3')
@@ -180,7 +173,7 @@ test('reworks a wrongly answered question from the wrong list, which drops the p
   await expect(page.getByText(question.title)).toBeVisible()
   // With "自动跳转下一题" on, the right answer moves on at once; on the only question that ends in "已经是最后一题".
   // A learner takes a while over the question; the request layer answers a repeated list request within 3 s from its cache.
-  await page.waitForTimeout(3_000)
+  await page.clock.fastForward(3_100)
   await page.getByText(right, { exact: true }).click()
   await page.getByRole('button', { name: '返回' }).click()
   await expect.poll(async () => (await listOf(request, `exams/${exam!.id}/wrong-papers?page=1`, token)).map(p => p.id)).not.toContain(paper.id)

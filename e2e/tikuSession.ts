@@ -1,10 +1,9 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test'
+import type { APIRequestContext, Page } from '@playwright/test'
 
 export const DEMO_PHONE = '13800000000'
 const PASSWORD = 'demo1234'
 /** The demo bank every answering journey works in. */
 export const EXAM = 3
-const SHOTS = process.env.E2E_SHOTS_DIR
 
 export interface OptionRecord { content: string, is_right: number }
 
@@ -60,16 +59,6 @@ export async function loggedIn(page: Page, token: string): Promise<void> {
 export const paperUrl = (paperId: number, mode?: string) => `/#/pages/tiku/paper?exam_id=${EXAM}&id=${paperId}&paper_title=${encodeURIComponent('章节练习')}${mode ? `&mode=${mode}` : ''}`
 /** The "n/count" in front of the stem of the answering screen. */
 export const position = (page: Page) => page.locator('.paper__position')
-
-/** A picture of the screen, saved only when E2E_SHOTS_DIR is set; `at` is scrolled into view first. */
-export async function shot(page: Page, name: string, at?: Locator): Promise<void> {
-  if (!SHOTS)
-    return
-  await at?.scrollIntoViewIfNeeded()
-  // Let page and dialog transitions finish.
-  await page.waitForTimeout(500)
-  await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
 
 /**
  * Logs a demo learner in through the server and starts the app as if the

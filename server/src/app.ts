@@ -1,8 +1,8 @@
-import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify'
 import type { Settings } from './config'
 import type { Db } from './db/types'
 import { existsSync, mkdirSync } from 'node:fs'
-import { join } from 'node:path'
+import { basename, dirname, join } from 'node:path'
 import compress from '@fastify/compress'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
@@ -83,6 +83,20 @@ function installOriginExpansion(app: FastifyInstance): void {
   })
 }
 
+/**
+ * Companion pages are opened with the learner's token in their address: no referrer, so neither
+ * their assets nor any host their content links to ever sees it.
+ */
+function h5Headers(reply: FastifyReply): void {
+  reply.header('referrer-policy', 'no-referrer')
+}
+
+/** Study files are saved under their own name when a browser opens them directly. */
+function cdnHeaders(reply: FastifyReply, path: string): void {
+  if (basename(dirname(path)) === 'files')
+    reply.header('content-disposition', `attachment; filename="${basename(path)}"`)
+}
+
 function installStatic(app: FastifyInstance, settings: Settings): void {
   const publicDir = join(serverRoot, 'public')
   const h5Dir = join(serverRoot, 'h5')
@@ -90,8 +104,8 @@ function installStatic(app: FastifyInstance, settings: Settings): void {
   mkdirSync(uploadsDir, { recursive: true })
   for (const dir of [publicDir, h5Dir])
     mkdirSync(dir, { recursive: true })
-  app.register(fastifyStatic, { root: publicDir, prefix: '/cdn/', decorateReply: false, index: false })
-  app.register(fastifyStatic, { root: h5Dir, prefix: '/h5/', decorateReply: false })
+  app.register(fastifyStatic, { root: publicDir, prefix: '/cdn/', decorateReply: false, index: false, setHeaders: cdnHeaders })
+  app.register(fastifyStatic, { root: h5Dir, prefix: '/h5/', decorateReply: false, setHeaders: h5Headers })
   app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', decorateReply: false, index: false })
   if (existsSync(join(settings.staticDir, 'index.html')))
     app.register(fastifyStatic, { root: settings.staticDir, prefix: '/', decorateReply: false })

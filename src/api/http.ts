@@ -1,6 +1,7 @@
 /** Verb wrapper over the request layer. */
 import type { RequestLayer } from './request'
 import type { HttpVerb, RequestDescription, ResponseRecord } from './types'
+import { replyBody } from './replyGuard'
 
 export class Http {
   constructor(private readonly layer: RequestLayer) {}
@@ -29,9 +30,10 @@ export class Http {
     return this.send<T>('HEAD', description)
   }
 
-  private send<T>(method: HttpVerb, description: RequestDescription): Promise<ResponseRecord<T>> {
+  private async send<T>(method: HttpVerb, description: RequestDescription): Promise<ResponseRecord<T>> {
     // Set on the caller's own record: callers may read back what was sent.
     description.method = method
-    return this.layer<T>(description)
+    const reply = await this.layer<unknown>(description)
+    return { ...reply, data: replyBody(reply.data) as T }
   }
 }

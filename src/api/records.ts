@@ -7,6 +7,11 @@ import type { BusinessStatus } from './types'
 /** A record id as screens hold it: numbers from replies, texts from route queries. */
 export type Id = number | string
 
+/** Whether two ids name the same record: 3 and "3" do; a missing id matches nothing. */
+export function sameId(a: unknown, b: unknown): boolean {
+  return a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b)
+}
+
 export interface Entity {
   id: number
 }
@@ -15,11 +20,28 @@ export interface Picture {
   url: string
 }
 
-export interface QuestionRecord extends Entity, BusinessStatus {}
+/** The body of "test.view" as far as the request layer knows it; screens read it as the question widgets' `QuestionRecord`. */
+export interface QuestionReply extends Entity, BusinessStatus {}
 
+/** An attempt at a paper, as the attempt lists give it. */
 export interface PaperRecordItem extends Entity {
   paper_id?: number
-  exam_id?: number
+  paper_title?: string
+  is_submited?: number
+  finish_count?: number
+  total_count?: number
+  test_order?: number
+}
+
+/** The open attempt the learner touched last; unlike the attempt lists it names its exam. */
+export interface LastPaperRecord extends Entity {
+  exam_id: number
+  paper_id: number
+  paper_title?: string
+  test_order?: number
+  finish_count?: number
+  total_count?: number
+  percent?: number
 }
 
 export interface PaperEntry extends Entity {
@@ -56,7 +78,6 @@ export interface ExamRecord extends Entity {
 
 export interface PaperCategoryRecord extends Entity {
   title?: string
-  parent?: number
 }
 
 export interface PaperSummary extends BusinessStatus {
@@ -186,7 +207,7 @@ export interface CategoryRecord extends Entity {
 }
 
 export interface SubjectRecord extends Entity {
-  title?: string
+  name?: string
 }
 
 export interface DocumentRecord extends Entity, BusinessStatus {

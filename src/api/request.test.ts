@@ -206,6 +206,35 @@ describe('request layer: GET cache', () => {
     expect(sent).toHaveLength(2)
   })
 
+  it.each([
+    ['logged out, then logged in', 2, [undefined, 'tk-a']],
+    ['learner A, logout, learner B', 2, ['tk-a', undefined, 'tk-b']],
+    ['learner A, then learner B without a logout', 2, ['tk-a', 'tk-b']],
+    ['learner A, logout, learner A again with a new token', 2, ['tk-a', undefined, 'tk-a2']],
+    ['one session throughout', 1, ['tk-a', 'tk-a']],
+    ['a session, then its logout', 1, ['tk-a', undefined]],
+  ])('across %s, a GET repeated within three seconds is sent %i time(s)', async (_case, sends, sessions) => {
+    const h = harness()
+    const description = (): RequestDescription => ({ name: 'course.view', params: { id: 4 }, method: 'GET' })
+    for (const token of sessions) {
+      h.session.token = token
+      await h.layer(description())
+      h.clock.now += 500
+    }
+    expect(h.sent).toHaveLength(sends)
+  })
+
+  it('keeps no reply of an earlier session for any request once a new session starts', async () => {
+    const h = harness({ token: 'tk-a' })
+    await h.layer(get({ page: 1 }))
+    await h.layer(get({ page: 2 }))
+    h.session.token = 'tk-b'
+    await h.layer({ name: 'auth', method: 'POST' })
+    await h.layer(get({ page: 1 }))
+    await h.layer(get({ page: 2 }))
+    expect(h.sent.map(req => req.method)).toEqual(['GET', 'GET', 'POST', 'GET', 'GET'])
+  })
+
   it('answers a cached "required" GET within three seconds even after the session ended', async () => {
     const h = harness({ token: 'tk', replies: [{ statusCode: 200, data: { nick: 'n' } }] })
     const description = (): RequestDescription => ({ name: 'user.view', params: { id: 1 }, method: 'GET' })

@@ -89,7 +89,18 @@ function copyOf(reply: ResponseRecord): ResponseRecord {
 
 export function createRequestLayer(options: RequestLayerOptions): RequestLayer {
   const cache = new Map<string, CacheEntry>()
+  // The session whose replies the cache holds. A new session drops them all, so
+  // no learner is answered with a reply fetched for another; a logout keeps them.
+  let cacheSession: string | undefined
   let forcedLogoutOpen = false
+
+  function followSession(): void {
+    const token = options.sessionToken()
+    if (token === undefined || token === cacheSession)
+      return
+    cache.clear()
+    cacheSession = token
+  }
 
   function cached(key: string): ResponseRecord | undefined {
     const entry = cache.get(key)
@@ -142,6 +153,7 @@ export function createRequestLayer(options: RequestLayerOptions): RequestLayer {
   async function exchange(own: RequestDescription & { url: string }, auth: AuthMode | undefined, named: boolean): Promise<ResponseRecord> {
     const method = own.method ?? 'GET'
     const cacheKey = options.digest(JSON.stringify(own))
+    followSession()
     if (method === 'GET') {
       const hit = cached(cacheKey)
       if (hit !== undefined)

@@ -11,7 +11,7 @@ export { loadCacheData } from './offlineCache'
 export type { CacheDescriptor } from './offlineCache'
 export { convertTestText, handleAscii } from '@/components/question/questionText'
 export type { RichNode } from '@/components/question/questionText'
-export { hideLoading, showLoading, showToast } from '@/platform/ui'
+export { hideLoading, setLoadingProgress, showLoading, showToast } from '@/platform/ui'
 
 /** Address of a static image on the CDN. */
 export function getUrl(name: string): string {

@@ -7,11 +7,20 @@ import { Directory, Filesystem } from '@capacitor/filesystem'
  * "images/ab12.png". Native builds use the file system; the web keeps the
  * files as blobs in IndexedDB and hands out object URLs.
  */
+/** What to open: a blob, or a file stored under `path`. */
+export type DocumentSource = { blob: Blob } | { path: string }
+
+export interface OpenOptions {
+  mime: string
+  /** The name a browser saves the file under when it does not show it in a tab. */
+  fileName: string
+}
+
 interface FileBackend {
   url: (path: string) => Promise<string | null>
   write: (path: string, blob: Blob) => Promise<number>
   removeDir: (path: string) => Promise<void>
-  open: (source: Blob | string, mime: string) => Promise<void>
+  open: (source: DocumentSource, options: OpenOptions) => Promise<void>
 }
 
 function normalize(path: string): string {
@@ -49,15 +58,11 @@ const nativeBackend: FileBackend = {
       // Already gone.
     }
   },
-  async open(source, mime) {
-    let filePath: string
-    if (typeof source === 'string') {
-      filePath = (await Filesystem.getUri({ path: normalize(source), directory: Directory.Data })).uri
-    }
-    else {
-      const name = `open/document.${mime.split('/')[1]?.replace(/\W/g, '') || 'bin'}`
-      filePath = (await Filesystem.writeFile({ path: name, data: await blobToBase64(source), directory: Directory.Cache, recursive: true })).uri
-    }
+  async open(source, { mime, fileName }) {
+    const filePath = 'path' in source
+      ? (await Filesystem.getUri({ path: normalize(source.path), directory: Directory.Data })).uri
+      // Each file under its own name: the viewer may still be reading the previous one.
+      : (await Filesystem.writeFile({ path: `open/${fileName}`, data: await blobToBase64(source.blob), directory: Directory.Cache, recursive: true })).uri
     await FileOpener.open({ filePath, contentType: mime, openWithDefault: true })
   },
 }
@@ -99,8 +104,43 @@ function forgetUrl(path: string): void {
   }
 }
 
-function openInNewTab(url: string): void {
-  window.open(url, '_blank', 'noopener')
+/** How long an object address handed to a tab or a download stays valid: long enough for either to read it. */
+export const OBJECT_URL_LIFETIME = 60000
+
+/**
+ * Types a browser tab shows by itself. Others (Office files, archives) are
+ * saved instead; HTML is never shown, as it would run as the app's own page.
+ */
+export function opensInTab(mime: string): boolean {
+  return mime === 'application/pdf' || mime === 'text/plain'
+}
+
+function saveAs(url: string, fileName: string): void {
+  const link = document.createElement('a')
+  link.href = url
+  link.download = fileName
+  link.rel = 'noopener'
+  document.body.append(link)
+  link.click()
+  link.remove()
+}
+
+/** A new tab on the address; false when the browser blocked the pop-up. */
+function openTab(url: string): boolean {
+  // Without "noopener", so that a blocked pop-up can be told from an opened one.
+  const tab = window.open(url, '_blank')
+  if (!tab)
+    return false
+  tab.opener = null
+  return true
+}
+
+/** Shows a blob in a new tab when the browser can, else saves it; the address is revoked afterwards. */
+function showOrSave(blob: Blob, { mime, fileName }: OpenOptions): void {
+  const url = URL.createObjectURL(blob.type === mime ? blob : new Blob([blob], { type: mime }))
+  if (!(opensInTab(mime) && openTab(url)))
+    saveAs(url, fileName)
+  setTimeout(() => URL.revokeObjectURL(url), OBJECT_URL_LIFETIME)
 }
 
 const webBackend: FileBackend = {
@@ -140,15 +180,16 @@ const webBackend: FileBackend = {
       // Nothing was ever stored.
     }
   },
-  async open(source, mime) {
-    if (typeof source !== 'string') {
-      openInNewTab(URL.createObjectURL(source.type === mime ? source : new Blob([source], { type: mime })))
+  async open(source, options) {
+    if ('blob' in source) {
+      showOrSave(source.blob, options)
       return
     }
-    const url = await webBackend.url(source)
-    if (url === null)
-      throw new Error(`no such file: ${source}`)
-    openInNewTab(url)
+    const key = normalize(source.path)
+    const blob = await inStore<unknown>('readonly', store => store.get(key))
+    if (!(blob instanceof Blob))
+      throw new Error(`no such file: ${source.path}`)
+    showOrSave(blob, options)
   },
 }
 
@@ -171,7 +212,11 @@ export function removeDir(path: string): Promise<void> {
   return backend().removeDir(path)
 }
 
-/** Shows a document (a blob or a stored file) in the system viewer, or a new browser tab on the web. */
-export function openDocument(source: Blob | string, mime: string): Promise<void> {
-  return backend().open(source, mime)
+/**
+ * Shows a document (a blob or a stored file) in the system viewer. A browser
+ * shows PDF and text in a new tab and saves other types, or any type when the
+ * pop-up is blocked, under `fileName`.
+ */
+export function openDocument(source: DocumentSource, options: OpenOptions): Promise<void> {
+  return backend().open(source, options)
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { download, HTTP_TIMEOUT, HttpTransportError, request, upload } from './http'
+import { download, downloadFile, HTTP_TIMEOUT, HttpTransportError, request, upload } from './http'
 
 type FetchArgs = [url: string, init: RequestInit]
 
@@ -108,6 +108,35 @@ describe('upload and download', () => {
     expect(reply.statusCode).toBe(200)
     expect(reply.size).toBe(5)
     expect(await reply.blob.text()).toBe('12345')
+  })
+
+  /** A body that arrives in the given chunks. */
+  function chunked(chunks: string[]): ReadableStream<Uint8Array> {
+    return new ReadableStream({
+      start(controller) {
+        chunks.forEach(chunk => controller.enqueue(new TextEncoder().encode(chunk)))
+        controller.close()
+      },
+    })
+  }
+
+  it.each([
+    ['against its Content-Length', { 'content-length': '10', 'content-type': 'application/pdf' }, 10],
+    ['with a total of 0 when the size is unknown', { 'content-type': 'application/pdf' }, 0],
+  ])('tells the progress of a download as its body arrives, %s', async (_, headers, total) => {
+    fakeFetch(() => new Response(chunked(['%PDF-', '12345']), { status: 200, headers }))
+    const onProgress = vi.fn()
+    const reply = await download({ url: 'https://cdn.example/a.pdf', onProgress })
+    expect(onProgress.mock.calls.map(([p]) => p)).toEqual([{ loaded: 0, total }, { loaded: 5, total }, { loaded: 10, total }])
+    expect(reply).toMatchObject({ statusCode: 200, size: 10 })
+    expect(reply.blob.type).toBe('application/pdf')
+    expect(await reply.blob.text()).toBe('%PDF-12345')
+  })
+
+  it('keeps a file download in memory in a browser', async () => {
+    fakeFetch(() => new Response('%PDF-', { status: 404 }))
+    const reply = await downloadFile({ url: 'https://cdn.example/a.pdf', path: 'cache/documents/1.pdf' })
+    expect(reply).toMatchObject({ statusCode: 404, size: 5, blob: expect.any(Blob) })
   })
 
   it('fails a download that never answers as a time-out', async () => {

@@ -3,6 +3,8 @@
  * status; only a request that never got one (offline, time-out, refused)
  * rejects, with `HttpTransportError`.
  */
+import { Capacitor } from '@capacitor/core'
+import { Directory, Filesystem } from '@capacitor/filesystem'
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE' | 'HEAD' | 'OPTIONS'
 
@@ -38,15 +40,30 @@ export interface UploadRequest {
   timeout?: number
 }
 
+/** How much of a download has arrived; `total` is 0 while the size is unknown. */
+export interface DownloadProgress {
+  loaded: number
+  total: number
+}
+
 export interface DownloadRequest {
   url: string
   header?: Record<string, string>
   timeout?: number
+  /** Told as the body arrives. */
+  onProgress?: (progress: DownloadProgress) => void
 }
 
 export interface DownloadResponse {
   statusCode: number
   blob: Blob
+  size: number
+}
+
+/** A file downloaded into the app's private folder, by the path it was asked under. */
+export interface SavedDownload {
+  statusCode: number
+  path: string
   size: number
 }
 
@@ -187,9 +204,71 @@ export function upload(req: UploadRequest): Promise<HttpResponse> {
   return send(req.url, { method: 'POST', headers: header, body: form }, req.timeout, readResponse)
 }
 
+/** The body, read chunk by chunk so that `onProgress` sees it arrive against Content-Length. */
+async function readWithProgress(res: Response, onProgress: (progress: DownloadProgress) => void): Promise<Blob> {
+  const total = Number(res.headers.get('content-length')) || 0
+  const type = res.headers.get('content-type') ?? ''
+  if (!res.body)
+    return res.blob()
+  const reader = res.body.getReader()
+  const chunks: Uint8Array<ArrayBuffer>[] = []
+  let loaded = 0
+  onProgress({ loaded, total })
+  for (let chunk = await reader.read(); !chunk.done; chunk = await reader.read()) {
+    chunks.push(chunk.value)
+    loaded += chunk.value.byteLength
+    onProgress({ loaded, total })
+  }
+  return new Blob(chunks, { type })
+}
+
 export function download(req: DownloadRequest): Promise<DownloadResponse> {
   return send(req.url, { method: 'GET', headers: { ...req.header } }, req.timeout, async (res) => {
-    const blob = await res.blob()
+    const blob = req.onProgress ? await readWithProgress(res, req.onProgress) : await res.blob()
     return { statusCode: res.status, blob, size: blob.size }
   })
+}
+
+/**
+ * Native builds: the file system's download writes the file to `path` in the
+ * app's private folder, without passing it through the web view's memory,
+ * and reports progress events. It has no status code: a reply that is not a
+ * success fails the download, like a missing connection.
+ */
+async function downloadNatively(req: DownloadRequest, path: string): Promise<SavedDownload> {
+  const listener = req.onProgress
+    ? await Filesystem.addListener('progress', (status) => {
+        if (status.url === req.url)
+          req.onProgress!({ loaded: status.bytes, total: status.contentLength })
+      })
+    : undefined
+  try {
+    await Filesystem.downloadFile({
+      url: req.url,
+      path,
+      directory: Directory.Data,
+      recursive: true,
+      progress: Boolean(req.onProgress),
+      headers: req.header,
+      connectTimeout: req.timeout ?? HTTP_TIMEOUT,
+      readTimeout: req.timeout ?? HTTP_TIMEOUT,
+    })
+    const { size } = await Filesystem.stat({ path, directory: Directory.Data })
+    return { statusCode: 200, path, size }
+  }
+  catch {
+    throw new HttpTransportError('network', req.url)
+  }
+  finally {
+    await listener?.remove()
+  }
+}
+
+/**
+ * A download meant to be kept as a file: native builds write it to `path` in
+ * the app's private folder; a browser, which has nowhere to open it from,
+ * keeps it in memory.
+ */
+export function downloadFile(req: DownloadRequest & { path: string }): Promise<DownloadResponse | SavedDownload> {
+  return Capacitor.isNativePlatform() ? downloadNatively(req, req.path) : download(req)
 }

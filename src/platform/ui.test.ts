@@ -1,7 +1,7 @@
 import { closeDialog, closeToast } from 'vant'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { hideLoading, showActionSheet, showLoading, showModal, showToast } from './ui'
+import { hideLoading, setLoadingProgress, showActionSheet, showLoading, showModal, showToast } from './ui'
 
 async function settle(): Promise<void> {
   await nextTick()
@@ -52,6 +52,28 @@ describe('toast and loading', () => {
     await settle()
     expect(visibleText('.van-toast')).toEqual(['网络不给力，请稍后再试'])
     expect(document.querySelector('.van-toast--text .van-toast__icon')).toBeNull()
+  })
+})
+
+describe('loading progress', () => {
+  const bar = () => document.querySelector<HTMLElement>('.van-toast--loading [role="progressbar"]')
+
+  it('draws a bar under the loading text and moves it as the work goes on', async () => {
+    showLoading('正在下载...')
+    await settle()
+    setLoadingProgress(0.25)
+    await vi.waitFor(() => expect(bar()?.getAttribute('aria-valuenow')).toBe('25'))
+    setLoadingProgress(1.4)
+    await vi.waitFor(() => expect(bar()?.getAttribute('aria-valuenow')).toBe('100'))
+    expect(document.querySelectorAll('.van-toast--loading [role="progressbar"]')).toHaveLength(1)
+    expect(visibleText('.van-toast')).toEqual(['正在下载...'])
+  })
+
+  it('draws nothing while no loading indicator is shown', async () => {
+    hideLoading()
+    setLoadingProgress(0.5)
+    await settle()
+    expect(bar()).toBeNull()
   })
 })
 

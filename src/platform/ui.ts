@@ -15,6 +15,7 @@ import './dialogStyle'
 // hiding the loading indicator never takes away a message shown after it.
 allowMultipleToast()
 
+const LOADING_CLASS = 'app-loading-toast'
 let loading: ToastWrapperInstance | undefined
 let message: ToastWrapperInstance | undefined
 
@@ -30,7 +31,16 @@ export function showLoading(title = '加载中...'): void {
   message?.close()
   message = undefined
   loading?.close()
-  loading = showLoadingToast({ message: title, forbidClick: true, duration: 0, loadingType: 'spinner' })
+  loading = showLoadingToast({ message: title, forbidClick: true, duration: 0, loadingType: 'spinner', className: LOADING_CLASS })
+}
+
+/**
+ * A bar under the loading text showing how much of a slow task is done, from
+ * 0 to 1; drawn by a module of its own, loaded on first use.
+ */
+export function setLoadingProgress(fraction: number): void {
+  if (loading)
+    void import('./loadingProgress').then(({ drawLoadingProgress }) => drawLoadingProgress(LOADING_CLASS, fraction))
 }
 
 export function hideLoading(): void {

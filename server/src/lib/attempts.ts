@@ -36,7 +36,6 @@ export function toAttemptRecord(db: Db, row: AttemptRow & { paper_title?: string
   return {
     id: row.id,
     user_id: row.user_id,
-    exam_id: row.exam_id,
     paper_id: row.paper_id,
     paper_title: row.paper_title ?? (db.prepare('SELECT title FROM papers WHERE id = ?').get(row.paper_id) as { title: string }).title,
     is_submited: row.is_submited,

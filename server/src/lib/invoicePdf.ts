@@ -1,4 +1,4 @@
-import { createHmac, timingSafeEqual } from 'node:crypto'
+import { checkLink, signLink } from './signedLink'
 
 export interface InvoiceSheet {
   invoiceNumber: string
@@ -67,24 +67,14 @@ export function invoicePdf(sheet: InvoiceSheet): Buffer {
   return Buffer.from(out, 'latin1')
 }
 
-function signature(secret: string, invoiceId: number, expires: number): string {
-  return createHmac('sha256', secret).update(`invoice:${invoiceId}:${expires}`).digest('base64url')
-}
-
 /**
  * The query of a time-limited invoice address. The app opens it in a web view that cannot send the
  * bearer header, so the address itself carries the proof instead of the learner's token.
  */
 export function signInvoiceLink(secret: string, invoiceId: number, now = Math.floor(Date.now() / 1000), ttl = 3600): string {
-  const expires = now + ttl
-  return `expires=${expires}&sig=${signature(secret, invoiceId, expires)}`
+  return signLink(secret, `invoice:${invoiceId}`, now, ttl)
 }
 
 export function checkInvoiceLink(secret: string, invoiceId: number, expires: unknown, sig: unknown, now = Math.floor(Date.now() / 1000)): boolean {
-  const until = Number(expires)
-  if (!Number.isSafeInteger(until) || until < now || typeof sig !== 'string')
-    return false
-  const expected = Buffer.from(signature(secret, invoiceId, until))
-  const given = Buffer.from(sig)
-  return given.length === expected.length && timingSafeEqual(given, expected)
+  return checkLink(secret, `invoice:${invoiceId}`, expires, sig, now)
 }

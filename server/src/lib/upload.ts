@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { ORIGIN } from './origin'
-import { failure, invalid } from './reply'
+import { ApiError, failure, invalid } from './reply'
 
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024
 
@@ -28,6 +28,14 @@ export function sniffImage(bytes: Buffer): Pick<ImageUpload, 'ext' | 'mime'> | u
   return undefined
 }
 
+/** A body the form parser cannot read: no boundary, or cut off before its end. */
+export const BROKEN_FORM = '上传内容不完整或格式错误，请重新上传'
+
+/** Size and count refusals of the parser keep their own answers; anything else it refuses is a broken body. */
+function isParserLimit(error: unknown): boolean {
+  return (error as { statusCode?: unknown } | null)?.statusCode === 413
+}
+
 /**
  * Reads a multipart form holding one picture under `field` (5 MB at most, PNG, JPEG, GIF or WebP)
  * and its text fields. Refusals are business failures with a learner-readable message.
@@ -37,17 +45,24 @@ export async function readImageUpload(req: FastifyRequest, field = 'file'): Prom
     throw invalid('请以表单方式上传图片')
   const fields: Record<string, string> = {}
   let bytes: Buffer | undefined
-  for await (const part of req.parts({ limits: { fileSize: MAX_IMAGE_BYTES, files: 1 } })) {
-    if (part.type === 'file') {
-      const data = await part.toBuffer()
-      if (part.file.truncated)
-        throw failure('FILE_TOO_LARGE', '图片不能超过5MB')
-      if (part.fieldname === field)
-        bytes = data
+  try {
+    for await (const part of req.parts({ limits: { fileSize: MAX_IMAGE_BYTES, files: 1 } })) {
+      if (part.type === 'file') {
+        const data = await part.toBuffer()
+        if (part.file.truncated)
+          throw failure('FILE_TOO_LARGE', '图片不能超过5MB')
+        if (part.fieldname === field)
+          bytes = data
+      }
+      else {
+        fields[part.fieldname] = String(part.value)
+      }
     }
-    else {
-      fields[part.fieldname] = String(part.value)
-    }
+  }
+  catch (error) {
+    if (error instanceof ApiError || isParserLimit(error))
+      throw error
+    throw new ApiError(400, 'INVALID_ARGUMENT', BROKEN_FORM)
   }
   if (!bytes || bytes.length === 0)
     throw invalid('请选择要上传的图片')

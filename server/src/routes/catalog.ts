@@ -94,6 +94,7 @@ const catalog: FastifyPluginAsync = async (app) => {
       throw notFound('题库不存在')
     const parent = fields(req.query).optionalInt('parent', { min: 0 }) ?? 0
     return queryPage(db, {
+      select: 'id, exam_id, title, sort',
       from: 'FROM paper_categories WHERE exam_id = ? AND parent = ?',
       params: [examId, parent],
       orderBy: 'sort, id',

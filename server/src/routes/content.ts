@@ -71,7 +71,7 @@ const content: FastifyPluginAsync = async (app) => {
     const position = q.optionalText('position', { max: 40 }) ?? 'POS_APP_SLIDE'
     const categoryId = q.optionalId('category_id', '分类')
     const page = queryPage<{ cover: string | null } & Record<string, unknown>>(db, {
-      select: 'id, position, category_id, title, url, cover, hits, sort',
+      select: 'id, url, cover',
       from: `FROM ads WHERE position = ? ${categoryId !== undefined ? 'AND category_id = ?' : ''}`,
       params: categoryId !== undefined ? [position, categoryId] : [position],
       orderBy: 'sort, id',

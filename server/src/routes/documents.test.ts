@@ -25,9 +25,16 @@ describe('document list', () => {
   it('offers files of each kind and online texts', async () => {
     const body = (await stack.get(`/front/documents?subject_ids=${subjectId}&type=NORMAL,NORMAL_VIP&page=1&per_page=50`, demo)).json()
     const exts = body.items.map((d: { file: { file_ext: string } | null }) => d.file?.file_ext ?? null)
-    expect(exts).toEqual(expect.arrayContaining(['pdf', 'docx', 'zip', null]))
+    expect(exts).toEqual(expect.arrayContaining(['pdf', 'docx', 'pptx', 'xlsx', 'zip', null]))
+    expect(body.items.some((d: { file: { url: string } | null }) => d.file?.url === '')).toBe(true)
     expect(body.items.some((d: { has_content: number, file: unknown }) => d.has_content === 1 && d.file === null)).toBe(true)
     expect(body.items.some((d: { type: string }) => d.type === 'NORMAL_VIP')).toBe(true)
+  })
+
+  it('runs the ordinary shelf past one page of 50', async () => {
+    const second = (await stack.get(`/front/documents?subject_ids=${subjectId}&type=NORMAL&per_page=50&page=2`)).json()
+    expect(second.page_count).toBe(2)
+    expect(second.items.length).toBeGreaterThan(0)
   })
 
   it('pages by per_page', async () => {
@@ -77,6 +84,56 @@ describe('one document', () => {
   })
 })
 
+describe('files of members\' documents and key points', () => {
+  async function fileAddress(where: string, token: string): Promise<string> {
+    const doc = (await stack.get(`/front/documents/${documentId(where)}`, token)).json()
+    return new URL(doc.file.url).pathname + new URL(doc.file.url).search
+  }
+
+  it.each([
+    ['a members\' file', `type = 'NORMAL_VIP' AND protected_file IS NOT NULL`],
+    ['a key-point file', `type = 'HOT_SPOT' AND protected_file IS NOT NULL`],
+  ])('serves %s only through a signed, expiring address', async (_name, where) => {
+    const address = await fileAddress(where, demo)
+    expect(address).toMatch(/^\/front\/documents\/\d+\/file\?expires=\d+&sig=/)
+    const file = await stack.get(address)
+    expect(file.statusCode).toBe(200)
+    expect(file.headers['content-type']).toBe('application/pdf')
+    expect(Number(file.headers['content-length'])).toBe(file.rawPayload.length)
+    expect(file.headers['content-disposition']).toMatch(/^attachment; filename="document-\d+\.pdf"; filename\*=UTF-8''.+\.pdf$/)
+    expect(file.rawPayload.subarray(0, 5).toString('latin1')).toBe('%PDF-')
+  })
+
+  it.each([
+    ['without a signature', (a: string) => a.replace(/\?.*$/, '')],
+    ['with a changed signature', (a: string) => a.replace(/sig=./, m => m.endsWith('A') ? 'sig=B' : 'sig=A')],
+    ['with a later expiry', (a: string) => a.replace(/expires=(\d+)/, (_m, n) => `expires=${Number(n) + 3600}`)],
+    ['once it has expired', (a: string) => a.replace(/expires=\d+/, 'expires=1')],
+  ])('refuses a key-point file %s', async (_name, change) => {
+    const res = await stack.get(change(await fileAddress(`type = 'HOT_SPOT' AND protected_file IS NOT NULL`, demo)))
+    expect(res.statusCode).toBe(404)
+    expect(res.headers['content-type']).toMatch(/json/)
+  })
+
+  it('refuses a key-point file with the signature of a members\' file', async () => {
+    const members = await fileAddress(`type = 'NORMAL_VIP' AND protected_file IS NOT NULL`, demo)
+    const keyPoints = await fileAddress(`type = 'HOT_SPOT' AND protected_file IS NOT NULL`, demo)
+    expect((await stack.get(keyPoints.replace(/\?.*$/, members.slice(members.indexOf('?'))))).statusCode).toBe(404)
+  })
+
+  it('keeps the files off the image host', async () => {
+    const rows = stack.app.db.prepare(`SELECT file_url FROM documents WHERE type <> 'NORMAL' AND file_url IS NOT NULL AND file_url <> ''`).all()
+    expect(rows).toEqual([])
+  })
+
+  it('serves an ordinary file with its size and name', async () => {
+    const res = await stack.get('/cdn/files/exam-syllabus-2025.docx')
+    expect(res.statusCode).toBe(200)
+    expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length)
+    expect(res.headers['content-disposition']).toBe('attachment; filename="exam-syllabus-2025.docx"')
+  })
+})
+
 describe('reading and downloading', () => {
   it('counts one more reader per report', async () => {
     const id = documentId(`type = 'NORMAL'`)
@@ -99,6 +156,13 @@ describe('reading and downloading', () => {
     expect(made).toMatchObject({ object_id: id, type: 'DOCUMENT' })
     const list = (await stack.get('/front/download-histories', demo)).json()
     expect(list.items[0]).toMatchObject({ id: made.id, title: '历年真题合集' })
+  })
+
+  it('refuses a history entry for key points the learner did not buy', async () => {
+    const before = stack.app.db.prepare('SELECT COUNT(*) AS n FROM download_histories').get()
+    const res = await stack.post('/front/download-histories', { object_id: documentId(`type = 'HOT_SPOT'`), type: 'DOCUMENT', title: '考前押题卷' }, vip)
+    expect(res.json().error_code).toBe('NOT_PURCHASED')
+    expect(stack.app.db.prepare('SELECT COUNT(*) AS n FROM download_histories').get()).toEqual(before)
   })
 
   it.each([

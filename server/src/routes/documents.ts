@@ -1,10 +1,15 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { Db } from '../db/types'
 import type { AuthUser } from '../lib/auth'
+import { createReadStream, statSync } from 'node:fs'
+import { basename, join } from 'node:path'
+import { PROTECTED_DIR } from '../db/seed/documents'
 import { optionalUser, requireUser } from '../lib/auth'
 import { holdsGoods } from '../lib/goods'
+import { ORIGIN } from '../lib/origin'
 import { queryPage, readPaging } from '../lib/paging'
 import { failure, invalid, notFound, unauthorized } from '../lib/reply'
+import { checkLink, signLink } from '../lib/signedLink'
 import { fields, pathId } from '../lib/validate'
 
 export type DocumentType = 'NORMAL' | 'NORMAL_VIP' | 'HOT_SPOT'
@@ -16,6 +21,8 @@ interface DocumentRow {
   type: DocumentType
   title: string
   file_url: string | null
+  /** Members' and key-point files live outside the image host and go out through signed addresses. */
+  protected_file: string | null
   file_ext: string | null
   file_size: number | null
   content: string | null
@@ -24,16 +31,43 @@ interface DocumentRow {
   updated_at: number
 }
 
+const MIME_BY_EXT: Readonly<Record<string, string>> = {
+  pdf: 'application/pdf',
+  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  pptx: 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
+  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  zip: 'application/zip',
+}
+
 const KEY_POINTS_LOCKED = '考前重点需购买后才能查看,请先联系客服咨询!'
 const LOGIN_NEEDED = '学习资料需要登录才可下载或观看!'
 
-function documentRecord(row: DocumentRow, withContent = false): Record<string, unknown> {
+const FILE_LINK_TTL = 3600
+
+function fileSubject(id: number): string {
+  return `document:${id}`
+}
+
+function fileUrl(row: DocumentRow, secret: string): string | null {
+  if (row.protected_file)
+    return `${ORIGIN}/front/documents/${row.id}/file?${signLink(secret, fileSubject(row.id), undefined, FILE_LINK_TTL)}`
+  return row.file_url
+}
+
+/** A file name for the Content-Disposition header: an ASCII fallback and the title in UTF-8. */
+function dispositionOf(row: DocumentRow): string {
+  const ext = row.file_ext ? `.${row.file_ext}` : ''
+  return `attachment; filename="document-${row.id}${ext}"; filename*=UTF-8''${encodeURIComponent(row.title + ext)}`
+}
+
+function documentRecord(row: DocumentRow, secret: string, withContent = false): Record<string, unknown> {
+  const url = fileUrl(row, secret)
   const record: Record<string, unknown> = {
     id: row.id,
     subject_id: row.subject_id,
     type: row.type,
     title: row.title,
-    file: row.file_url === null ? null : { url: row.file_url, file_ext: row.file_ext, size: row.file_size },
+    file: url === null ? null : { url, file_ext: row.file_ext, size: row.file_size },
     downloads: row.downloads,
     has_content: row.content ? 1 : 0,
     created_at: row.created_at,
@@ -97,7 +131,7 @@ const documents: FastifyPluginAsync = async (app) => {
       }
     }
     const page = queryPage<DocumentRow>(db, { from, params, orderBy: 'sort, id' }, readPaging(req.query))
-    return { ...page, items: page.items.map(row => documentRecord(row)) }
+    return { ...page, items: page.items.map(row => documentRecord(row, app.settings.tokenSecret)) }
   })
 
   app.get<{ Params: { id: string } }>('/documents/:id', async (req) => {
@@ -106,7 +140,24 @@ const documents: FastifyPluginAsync = async (app) => {
     const refused = refusal(db, row, user)
     if (refused)
       throw failure(refused.code, refused.message)
-    return documentRecord(row, true)
+    return documentRecord(row, app.settings.tokenSecret, true)
+  })
+
+  // Fetched by address alone (downloads and web views send no bearer header): the signed address is the proof.
+  app.get<{ Params: { id: string }, Querystring: { expires?: string, sig?: string } }>('/documents/:id/file', async (req, reply) => {
+    const row = findDocument(db, req.params.id)
+    if (!row.protected_file || !checkLink(app.settings.tokenSecret, fileSubject(row.id), req.query.expires, req.query.sig))
+      throw notFound('资料链接已失效，请重新打开')
+    const path = join(PROTECTED_DIR, basename(row.protected_file))
+    const stat = statSync(path, { throwIfNoEntry: false })
+    if (!stat?.isFile())
+      throw notFound('资料文件不存在')
+    return reply
+      .type(MIME_BY_EXT[row.file_ext ?? ''] ?? 'application/octet-stream')
+      .header('content-length', stat.size)
+      .header('content-disposition', dispositionOf(row))
+      .header('cache-control', 'private, no-store')
+      .send(createReadStream(path))
   })
 
   // Counts one more reader or downloader.
@@ -126,6 +177,9 @@ const documents: FastifyPluginAsync = async (app) => {
     const type = f.oneOf('type', ['DOCUMENT'] as const, '类型')
     const objectId = f.id('object_id', '资料')
     const row = findDocument(db, objectId)
+    const refused = refusal(db, row, user)
+    if (refused)
+      throw failure(refused.code, refused.message)
     const title = f.optionalText('title', { label: '标题', max: 200 }) ?? row.title
     const now = Math.floor(Date.now() / 1000)
     const id = Number(db.prepare('INSERT INTO download_histories (user_id, object_id, type, title, created_at) VALUES (?, ?, ?, ?, ?)')

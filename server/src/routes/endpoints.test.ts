@@ -1,100 +1,22 @@
+import type { Verb } from '../test/calledEndpoints'
 import type { TestStack } from '../test/harness'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { endpointTable } from '../../../src/api/endpoints'
+import { calledEndpoints } from '../test/calledEndpoints'
 import { createTestStack } from '../test/harness'
 
 type Name = keyof typeof endpointTable
 
-/** Every endpoint the app's resource operations call, with the verbs they call it with. */
-const CALLED: Array<[Name, 'GET' | 'POST']> = [
+/** The image captcha: the dialog shows the generator's picture by its address, and its validator is served beside it. */
+const BY_ADDRESS: Array<[Name, Verb]> = [
   ['captcha-generator', 'GET'],
   ['captcha-validator', 'POST'],
-  ['auth', 'POST'],
-  ['check', 'GET'],
-  ['reg', 'POST'],
-  ['wechat.userphone', 'POST'],
-  ['tool.sms-sender', 'POST'],
-  ['tool.tts-sender', 'POST'],
-  ['tool.captcha-validator', 'POST'],
-  ['user.pass-change', 'POST'],
-  ['create-auth', 'POST'],
-  ['log-off', 'POST'],
-  ['user.coupons', 'GET'],
-  ['coupons', 'GET'],
-  ['user-contract.payment', 'POST'],
-  ['user.contracts', 'GET'],
-  ['user-contracts.cancel', 'POST'],
-  ['user-contracts.refresh', 'POST'],
-  ['user-contracts.check-goods', 'GET'],
-  ['user-order.view', 'GET'],
-  ['user-contract.view', 'GET'],
-  ['user-contract.view', 'POST'],
-  ['user.enrollment', 'POST'],
-  ['user.ongoing-contract', 'GET'],
-  ['user.exams', 'GET'],
-  ['fav-papers', 'GET'],
-  ['wrong-tests.batch', 'POST'],
-  ['fav-papers.batch', 'POST'],
-  ['test.favs', 'GET'],
-  ['test.favs', 'POST'],
-  ['test-fav.batch', 'POST'],
-  ['test-record.index', 'GET'],
-  ['exam.index', 'GET'],
-  ['tests', 'GET'],
-  ['exam.papers', 'GET'],
-  ['exam.paper-categories', 'GET'],
-  ['paper.tests', 'GET'],
-  ['pcat.tests', 'GET'],
-  ['paper-category.papers', 'GET'],
-  ['paper-records', 'GET'],
-  ['paper-records.summary', 'GET'],
-  ['correct', 'POST'],
-  ['user.view', 'GET'],
-  ['user.view', 'POST'],
-  ['user.auths', 'GET'],
-  ['user.change-auth', 'POST'],
-  ['user.gold-orders', 'POST'],
-  ['category.index', 'GET'],
-  ['major-subject.index', 'GET'],
-  ['course-records', 'GET'],
-  ['course-section.record', 'GET'],
-  ['course-section.watch', 'POST'],
-  ['course.view', 'GET'],
-  ['course.view', 'POST'],
-  ['course-section.coursewares', 'GET'],
-  ['course.chapters', 'GET'],
-  ['video.view', 'GET'],
-  ['advice', 'GET'],
-  ['advice', 'POST'],
-  ['user.course-majors', 'GET'],
-  ['user.last-paper', 'GET'],
-  ['user.last-course', 'GET'],
-  ['article', 'GET'],
-  ['elasticsearch', 'GET'],
-  ['ad.index', 'GET'],
-  ['ad.update', 'POST'],
-  ['course.index', 'GET'],
-  ['grades', 'GET'],
-  ['document.index', 'GET'],
-  ['document.update', 'POST'],
-  ['document.view', 'GET'],
-  ['download-histories', 'POST'],
-  ['test.view', 'GET'],
-  ['test.answer', 'POST'],
-  ['tests.batch', 'POST'],
-  ['user.papers.record', 'GET'],
-  ['user.device', 'POST'],
-  ['app-release', 'GET'],
-  ['crm-contracts', 'GET'],
-  ['records-summary', 'GET'],
-  ['campuses.default', 'GET'],
-  ['wrong-papers', 'GET'],
-  ['paper.wrong-tests', 'GET'],
-  ['contract-bills', 'POST'],
-  ['user-contracts.bill-invalidation', 'POST'],
-  ['user-contracts.bill', 'GET'],
-  ['user-contracts.bill-download', 'POST'],
 ]
+
+const fromResources = calledEndpoints()
+
+/** Every endpoint the app calls, with the verbs it calls it with. */
+const CALLED: Array<[Name, Verb]> = [...BY_ADDRESS, ...fromResources.filter((entry): entry is [Name, Verb] => entry[0] in endpointTable)]
 
 let stack: TestStack
 let token: string
@@ -109,7 +31,7 @@ function address(name: Name, id: string): string {
   return `/${endpointTable[name].uri.replace(':id', id).replace(/:\w+/g, '1')}?app=APP`
 }
 
-function send(method: 'GET' | 'POST', url: string, bearer?: string) {
+function send(method: Verb, url: string, bearer?: string) {
   return stack.app.inject({
     method,
     url,
@@ -121,6 +43,11 @@ function send(method: 'GET' | 'POST', url: string, bearer?: string) {
 const isPerUser = (name: Name): boolean => endpointTable[name].uri.startsWith('front/users/:id')
 
 describe('every endpoint the app calls', () => {
+  it('is read from the resources, each under a name of the endpoint table', () => {
+    expect(fromResources.filter(([name]) => !(name in endpointTable))).toEqual([])
+    expect(fromResources).toContainEqual(['paper.tests', 'GET'])
+  })
+
   it.each(CALLED)('%s (%s) is served under its address with the app marker', async (name, method) => {
     const res = await send(method, address(name, '1'), token)
     // The not-found handler's own text; an unknown record says what is missing instead.

@@ -118,8 +118,10 @@ describe('answer uploads', () => {
   it('archives only the learner\'s submitted attempts of a known exam', async () => {
     const archive = (await stack.get(`/front/exams/${examId}/record-archive`, token)).json()
     expect(archive.total_count).toBeGreaterThan(0)
-    for (const item of archive.items)
-      expect(item).toMatchObject({ user_id: 1, exam_id: examId, is_submited: 1 })
+    for (const item of archive.items) {
+      expect(item).toMatchObject({ user_id: 1, is_submited: 1 })
+      expect(stack.app.db.prepare('SELECT exam_id FROM papers WHERE id = ?').get(item.paper_id)).toEqual({ exam_id: examId })
+    }
     expect((await stack.get('/front/exams/999999/record-archive', token)).statusCode).toBe(404)
   })
 

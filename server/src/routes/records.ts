@@ -179,7 +179,8 @@ const records: FastifyPluginAsync = async (app) => {
       ORDER BY r.updated_at DESC, r.id DESC LIMIT 1`).get(...(subjectId === undefined ? [user.id] : [user.id, subjectId])) as (AttemptRow & { paper_title: string }) | undefined
     if (!row)
       throw failure('NOT_FOUND', '暂无答题记录')
-    return toAttemptRecord(db, row)
+    // The home tab's card opens the paper in its exam, so this record names it.
+    return { ...toAttemptRecord(db, row), exam_id: row.exam_id }
   })
 
   // Submitted attempts of an exam, newest first.

@@ -44,6 +44,10 @@ describe('companion site', () => {
       expect((await stack.get(asset)).statusCode, asset).toBe(200)
   })
 
+  it.each(PAGES)('%s sends no referrer, so the token in its address goes nowhere', async (url) => {
+    expect((await stack.get(url)).headers['referrer-policy']).toBe('no-referrer')
+  })
+
   it('answers 404 for a page it does not have and for paths outside its folder', async () => {
     for (const url of ['/h5/nothing.html', '/h5/../src/config.ts', '/h5/%2e%2e/src/config.ts', '/cdn/..%2fsrc%2fconfig.ts'])
       expect((await stack.get(url)).statusCode, url).toBe(404)

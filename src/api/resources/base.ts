@@ -2,6 +2,7 @@ import type { PathParams } from '../endpoints'
 import type { Http } from '../http'
 import type { Id } from '../records'
 import type { PageResult, RequestDescription } from '../types'
+import { pageResult } from '../replyGuard'
 
 /** A resource keeps the `Http` of its group. */
 export class Resource {
@@ -12,8 +13,8 @@ export class Resource {
 export class ResourceBase extends Resource {
   /** GET on a list endpoint; settles with the reply body, the page result. */
   async queryInternal<T>(description: RequestDescription): Promise<PageResult<T>> {
-    const reply = await this.http.get<PageResult<T>>(description)
-    return reply.data
+    const reply = await this.http.get(description)
+    return pageResult<T>(reply.data)
   }
 }
 

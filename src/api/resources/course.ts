@@ -4,6 +4,7 @@ import type { ChapterRecord, CourseHistoryEntry, CourseRecordView, GradeRecord, 
 import type { BusinessStatus, PageResult, RequestData, ResponseRecord } from '../types'
 import type { CacheDescriptor } from '@/common/offlineCache'
 import { loadCacheData } from '@/common/offlineCache'
+import { pageReply } from '../replyGuard'
 import { Resource, ResourceBase } from './base'
 import { DownloadHistories } from './downloadHistories'
 
@@ -23,11 +24,11 @@ export class Course extends ResourceBase {
   }
 
   queryCoursewares<T = unknown>(sectionId: Id, page = 1): Promise<ResponseRecord<PageResult<T>>> {
-    return this.http.get({ name: 'course-section.coursewares', params: { id: sectionId }, data: { page } })
+    return this.http.get({ name: 'course-section.coursewares', params: { id: sectionId }, data: { page } }).then(pageReply<T>)
   }
 
   queryChapters<T = ChapterRecord>(courseId: Id, filter: RequestData = {}, page = 1, perPage = 20): Promise<ResponseRecord<PageResult<T>>> {
-    return this.http.get({ name: 'course.chapters', params: { id: courseId }, data: { page, per_page: perPage, ...filter } })
+    return this.http.get({ name: 'course.chapters', params: { id: courseId }, data: { page, per_page: perPage, ...filter } }).then(pageReply<T>)
   }
 
   updateHits(id: Id, hits: number): Promise<ResponseRecord<BusinessStatus>> {
@@ -50,11 +51,12 @@ export class CourseRecord extends ResourceBase {
    * result, offline its `afterLoad` receives the cached list.
    */
   async queryByUser<T = CourseHistoryEntry>(userId: Id, filter: RequestData, cache?: CacheDescriptor): Promise<PageResult<T>> {
-    const pending = this.http.get<PageResult<T>>({ name: 'course-records', params: { id: userId }, data: filter })
+    const pending = this.http.get({ name: 'course-records', params: { id: userId }, data: filter }).then(pageReply<T>)
     if (cache === undefined)
       return (await pending).data
     // The screen keeps its list through the descriptor's steps, so no page field is filled here.
     const reply = await loadCacheData(cache, pending, () => {})
+    // Offline the list is what this app cached itself, not a server reply.
     return reply.data as PageResult<T>
   }
 

@@ -1,3 +1,4 @@
+import type { ApiFacade } from '../index'
 import type { RequestDescription, ResponseRecord } from '../types'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { DataCache } from '@/common/cache'
@@ -171,5 +172,47 @@ describe('courseRecord.queryByUser with a cache descriptor', () => {
     const { Api, sent } = fakeApi(page)
     await expect(Api.CourseRecord.queryByUser(1, { course_id: 2, per_page: 1 })).resolves.toEqual(page)
     expect(sent[0]).toEqual({ name: 'course-records', params: { id: 1 }, data: { course_id: 2, per_page: 1 }, method: 'GET' })
+  })
+})
+
+describe('replies of the wrong shape', () => {
+  const broken = { items: [null, { id: 1 }, 'x'], total_count: '2', page_count: { n: 1 } }
+  const guarded = { items: [{ id: 1 }], total_count: 2, page_count: 0 }
+
+  it.each([
+    ['Exam.query', (a: ApiFacade) => a.Exam.query({ subject_id: 1 })],
+    ['Paper.query', (a: ApiFacade) => a.Paper.query(1)],
+    ['Paper.queryRecord', (a: ApiFacade) => a.Paper.queryRecord(1, 2)],
+    ['PaperRecord.query', (a: ApiFacade) => a.PaperRecord.query({ paper_id: 1 })],
+    ['Test.queryByPaper', (a: ApiFacade) => a.Test.queryByPaper(1)],
+    ['AdverTiSement.queryAdverTisement', (a: ApiFacade) => a.AdverTiSement.queryAdverTisement({ position: 'POS_APP_SLIDE' })],
+    ['CategorySubjects.query', (a: ApiFacade) => a.CategorySubjects.query({ refid: 1 })],
+    ['CourseRecord.queryByUser', (a: ApiFacade) => a.CourseRecord.queryByUser(1, { course_id: 2 })],
+  ])('%s settles with records in its list and numbers for its counts', async (_case, call) => {
+    const { Api } = fakeApi(broken)
+    await expect(call(Api)).resolves.toEqual(guarded)
+  })
+
+  it.each([
+    ['Course.queryChapters', (a: ApiFacade) => a.Course.queryChapters(1)],
+    ['User.getPhone', (a: ApiFacade) => a.User.getPhone(1)],
+  ])('%s settles with a page result as its body', async (_case, call) => {
+    const { Api } = fakeApi(broken)
+    await expect(call(Api)).resolves.toMatchObject({ data: guarded })
+  })
+
+  it.each([
+    ['Test.get', (a: ApiFacade) => a.Test.get(1)],
+    ['Test.batchAnswer', (a: ApiFacade) => a.Test.batchAnswer({ answer: [] })],
+    ['TestRecord.getLastPaper', (a: ApiFacade) => a.TestRecord.getLastPaper(1, {})],
+    ['PaperRecord.getSummary', (a: ApiFacade) => a.PaperRecord.getSummary({ exam_id: '1' })],
+  ])('%s settles with a failure record for a JSON null body', async (_case, call) => {
+    const { Api } = fakeApi(null)
+    await expect(call(Api)).resolves.toMatchObject({ data: { error_code: 'INVALID_REPLY', message: '网络不给力，请稍后再试' } })
+  })
+
+  it('settles a list operation with an empty failure page for a JSON null body', async () => {
+    const { Api } = fakeApi(null)
+    await expect(Api.Test.queryByPaper(1)).resolves.toEqual({ error_code: 'INVALID_REPLY', message: '网络不给力，请稍后再试', items: [], total_count: 0, page_count: 0 })
   })
 })

@@ -1,17 +1,18 @@
-import type { PathParams } from '../endpoints'
 /** Question bank: exams, papers, questions, attempts, favourites and wrong questions. */
+import type { PathParams } from '../endpoints'
 import type { Http } from '../http'
 import type {
   BatchAnswerReply,
   CreatedReply,
   ExamRecord,
   Id,
+  LastPaperRecord,
   PaperCategoryRecord,
   PaperEntry,
   PaperRecordItem,
   PaperSummary,
   QuestionEntry,
-  QuestionRecord,
+  QuestionReply,
   TestRecordEntry,
 } from '../records'
 import type { BusinessStatus, PageResult, RequestData, ResponseRecord } from '../types'
@@ -73,7 +74,7 @@ export class PaperRecord extends ResourceBase {
 }
 
 export class Test extends ResourceBase {
-  get<T = QuestionRecord>(id: Id): Promise<ResponseRecord<T>> {
+  get<T = QuestionReply>(id: Id): Promise<ResponseRecord<T>> {
     return this.http.get<T>({ name: 'test.view', params: { id } })
   }
 
@@ -124,7 +125,7 @@ export class TestFav extends ResourceBase {
 }
 
 export class TestRecord extends ResourceBase {
-  getLastPaper<T = PaperRecordItem & BusinessStatus>(userId: Id, filter: RequestData): Promise<ResponseRecord<T>> {
+  getLastPaper<T = LastPaperRecord & BusinessStatus>(userId: Id, filter: RequestData): Promise<ResponseRecord<T>> {
     return this.http.get<T>({ name: 'user.last-paper', params: { id: userId }, data: filter })
   }
 

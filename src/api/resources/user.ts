@@ -2,6 +2,7 @@
 import type { Http } from '../http'
 import type { AppReleaseReply, AuthEntry, CheckReply, Id, TokenReply, UserRecord } from '../records'
 import type { BusinessStatus, PageResult, RequestData, ResponseRecord } from '../types'
+import { pageReply } from '../replyGuard'
 import { Resource, ResourceBase } from './base'
 import { ContractBase } from './contract'
 
@@ -20,7 +21,7 @@ export class User extends ResourceBase {
   }
 
   getPhone(id: Id): Promise<ResponseRecord<PageResult<AuthEntry>>> {
-    return this.http.get({ name: 'user.auths', params: { id }, data: { type: 'pass' } })
+    return this.http.get({ name: 'user.auths', params: { id }, data: { type: 'pass' } }).then(pageReply<AuthEntry>)
   }
 
   resetPassword(id: Id, data: RequestData): Promise<ResponseRecord<BusinessStatus>> {
@@ -52,12 +53,12 @@ export class User extends ResourceBase {
   }
 
   queryCoupons<T = unknown>(id: Id, data: RequestData = {}): Promise<ResponseRecord<PageResult<T>>> {
-    return this.http.get({ name: 'user.coupons', params: { id }, data })
+    return this.http.get({ name: 'user.coupons', params: { id }, data }).then(pageReply<T>)
   }
 
   queryCoupon<T = unknown>(filter: RequestData = {}, page = 1, perPage?: number): Promise<ResponseRecord<PageResult<T>>> {
     const paging = perPage === undefined ? { page } : { per_page: perPage, page }
-    return this.http.get({ name: 'coupons', data: { ...paging, ...filter } })
+    return this.http.get({ name: 'coupons', data: { ...paging, ...filter } }).then(pageReply<T>)
   }
 
   bugGolds(data: RequestData): Promise<ResponseRecord<BusinessStatus>> {

@@ -2,6 +2,7 @@ import type { HomeApi, HomeDeps, SubjectItem } from './homeState'
 import type { AppEvents } from '@/common/events'
 import { describe, expect, it, vi } from 'vitest'
 import { createBus } from '@/platform/bus'
+import { memoryStorage } from '@/test/memoryStorage'
 import { createHomeState } from './homeState'
 
 function page<T>(items: T[]) {
@@ -66,25 +67,23 @@ interface Setup {
 
 function setup(options: Setup = {}) {
   const api = options.api ?? fakeApi()
-  const values = new Map<string, unknown>(Object.entries(options.stored ?? {
+  const storage = memoryStorage(options.stored ?? {
     'current-subjects': [SUBJECT_A, SUBJECT_B, SUBJECT_C],
     'current-major': MAJOR,
     'current-category': CATEGORY,
-  }))
+  })
   const bus = createBus<AppEvents>()
   let loggedIn = options.loggedIn ?? true
   const files = {
     download: vi.fn(async () => ({ statusCode: 200, blob: new Blob(['%PDF']) })),
     openDocument: vi.fn(async () => undefined),
     showLoading: vi.fn(),
+    showProgress: vi.fn(),
     hideLoading: vi.fn(),
   }
   const deps = {
     api,
-    storage: {
-      get: <T>(key: string) => values.get(key) as T | undefined,
-      set: (key: string, value: unknown) => void values.set(key, value),
-    },
+    storage,
     navigator: { push: vi.fn(() => undefined) },
     bus,
     session: {
@@ -101,7 +100,7 @@ function setup(options: Setup = {}) {
   const setLogin = (value: boolean): void => {
     loggedIn = value
   }
-  return { home, api, values, bus, deps, files, setLogin }
+  return { home, api, values: storage.map, bus, deps, files, setLogin }
 }
 
 async function settle(): Promise<void> {
@@ -548,9 +547,9 @@ describe('documents', () => {
     await home.onDownloadDocument(home.documentList.value[0]!)
     await settle()
     expect(files.showLoading).toHaveBeenCalledWith('正在下载...')
-    expect(files.download).toHaveBeenCalledWith({ url: 'https://cdn.example/f.pdf' })
+    expect(files.download).toHaveBeenCalledWith(expect.objectContaining({ url: 'https://cdn.example/f.pdf', path: 'cache/documents/71.pdf' }))
     expect(api.DownloadHistories.create).toHaveBeenCalledWith({ object_id: 71, type: 'DOCUMENT', title: '考试大纲' })
-    expect(files.openDocument).toHaveBeenCalledWith(expect.any(Blob), 'application/pdf')
+    expect(files.openDocument).toHaveBeenCalledWith({ statusCode: 200, blob: expect.any(Blob) }, { mime: 'application/pdf', fileName: '考试大纲.pdf' })
     expect(files.hideLoading).toHaveBeenCalled()
     expect(home.documentList.value[0]!.downloads).toBe(10)
   })

@@ -11,14 +11,15 @@ import type { BusinessStatus, PageResult, RequestData, ResponseRecord } from '@/
 import type { AppEvents } from '@/common/events'
 import type { Navigator } from '@/common/router/navigator'
 import type { DocumentItemRecord } from '@/components/document/documentItem'
-import type { DocumentDownloadDeps } from '@/components/document/downloadDocument'
+import type { DocumentFiles } from '@/components/document/downloadDocument'
 import type { GoodsType } from '@/pages/goodsAccess'
 import type { EventBus } from '@/platform/bus'
 import { computed, ref, shallowRef } from 'vue'
+import { sameId } from '@/api/records'
 import { isBusinessOk } from '@/api/types'
 import { CacheKeyTable } from '@/common/cache'
 import { AUTO_REMOVE, AUTO_SKIP, CURRENT_CATEGORY, CURRENT_MAJOR, CURRENT_SUBJECT, CURRENT_SUBJECTS } from '@/common/storageKeys'
-import { downloadDocument } from '@/components/document/downloadDocument'
+import { documentDownloader } from '@/components/document/downloadDocument'
 import { adAction } from './adLink'
 import { carouselLayout, carouselPages, stripTarget } from './homeRules'
 
@@ -47,7 +48,6 @@ export interface PaperCategoryItem {
 
 export interface AdItem {
   id: number
-  title?: string
   url?: string | null
   cover?: { url?: string | null } | null
 }
@@ -126,7 +126,7 @@ export interface HomeDeps {
   /** The companion site's base address, ending with "/". */
   h5Url: string
   toast: (text: string) => void
-  files: Pick<DocumentDownloadDeps, 'download' | 'openDocument' | 'showLoading' | 'hideLoading'>
+  files: DocumentFiles
 }
 
 export const DEFAULT_MAJOR_TITLE = '卫生资格'
@@ -138,11 +138,6 @@ const PAGE_SIZES = { courses: 4, documents: 4, articles: 6 } as const
 
 function itemsOf<T>(page: PageResult<T> | undefined): T[] {
   return page && isBusinessOk(page) && Array.isArray(page.items) ? page.items : []
-}
-
-function sameId(a: unknown, b: unknown): boolean {
-  // Ids arrive as numbers from replies and as texts from storage or routes.
-  return a !== undefined && a !== null && String(a) === String(b)
 }
 
 export function createHomeState(deps: HomeDeps) {
@@ -518,19 +513,21 @@ export function createHomeState(deps: HomeDeps) {
     navigator.push({ name: 'document-view', params: { id: item.id } })
   }
 
+  const downloadDocument = documentDownloader({
+    ...deps.files,
+    toast: deps.toast,
+    createHistory: entry => api.DownloadHistories.create(entry),
+    countDownload: id => api.Document.update(id),
+  })
+
   function onDownloadDocument(item: DocumentItemRecord): Promise<void> {
     if (!session.hasLogin()) {
       isShowLoginModal.value = true
       return Promise.resolve()
     }
-    return downloadDocument(item, {
-      ...deps.files,
-      toast: deps.toast,
-      createHistory: entry => api.DownloadHistories.create(entry),
-      countDownload: id => api.Document.update(id),
-    }, (downloads) => {
+    return downloadDocument(item, (downloads) => {
       const entry = documentList.value.find(doc => doc.id === item.id)
-      if (entry)
+      if (entry && downloads !== undefined)
         entry.downloads = downloads
     })
   }

@@ -2,6 +2,7 @@ import type { Subject, SwitchApi, SwitchDeps } from './switchState'
 import type { AppEvents } from '@/common/events'
 import { describe, expect, it, vi } from 'vitest'
 import { createBus } from '@/platform/bus'
+import { memoryStorage } from '@/test/memoryStorage'
 import { createSwitchState, EMPTY_SEARCH_TEXT, NO_SUBJECT_TEXT, NOT_FOUND_TEXT } from './switchState'
 
 function page<T>(items: T[]) {
@@ -49,24 +50,20 @@ function fakeApi() {
 
 function setup(options: { stored?: Record<string, unknown>, loggedIn?: boolean, api?: ReturnType<typeof fakeApi> } = {}) {
   const api = options.api ?? fakeApi()
-  const values = new Map<string, unknown>(Object.entries(options.stored ?? {}))
+  const storage = memoryStorage(options.stored)
   const bus = createBus<AppEvents>()
   const chosen = vi.fn()
   bus.on('getSubjects', chosen)
   const loggedIn = options.loggedIn ?? false
   const deps = {
     api,
-    storage: {
-      get: <T>(key: string) => values.get(key) as T | undefined,
-      set: (key: string, value: unknown) => void values.set(key, value),
-      remove: (key: string) => void values.delete(key),
-    },
+    storage,
     navigator: { pushTab: vi.fn() },
     bus,
     session: { hasLogin: () => loggedIn, userId: () => (loggedIn ? 1 : undefined) },
     toast: vi.fn(),
   } satisfies SwitchDeps
-  return { state: createSwitchState(deps), api, values, deps, chosen }
+  return { state: createSwitchState(deps), api, values: storage.map, deps, chosen }
 }
 
 async function settle(): Promise<void> {

@@ -10,6 +10,7 @@ import type { AppEvents } from '@/common/events'
 import type { Navigator } from '@/common/router/navigator'
 import type { EventBus } from '@/platform/bus'
 import { ref, shallowRef } from 'vue'
+import { sameId } from '@/api/records'
 import { isBusinessOk } from '@/api/types'
 import { CURRENT_CATEGORY, CURRENT_MAJOR, CURRENT_SUBJECTS, SWITCH } from '@/common/storageKeys'
 
@@ -96,11 +97,6 @@ export interface SwitchDeps {
 export const NOT_FOUND_TEXT = '未找到相关数据'
 export const NO_SUBJECT_TEXT = '您尚未选择科目'
 export const EMPTY_SEARCH_TEXT = '请输入搜索内容！'
-
-function sameId(a: unknown, b: unknown): boolean {
-  // Ids may come as numbers or as texts; "3" and 3 are the same category.
-  return a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b)
-}
 
 function listFailed(page: Page<unknown>): boolean {
   return !page || !isBusinessOk(page as BusinessStatus) || !(Number(page.total_count) > 0) || !Array.isArray(page.items)

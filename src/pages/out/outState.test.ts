@@ -2,6 +2,7 @@ import type { OutDeps, WebFrameHandle } from './outState'
 import type { AppEvents } from '@/common/events'
 import { describe, expect, it, vi } from 'vitest'
 import { createBus } from '@/platform/bus'
+import { fakeTimers } from '@/test/fakeTimers'
 import { BROWSER_FAILED_TEXT, COPIED_TEXT, COPY_FAILED_TEXT, createOutState, MENU_ITEMS, NO_ADDRESS_TEXT, NOT_WEB_TEXT } from './outState'
 import { h5Page, webAddress } from './webAddress'
 
@@ -12,11 +13,11 @@ function setup(options: { sheet?: number | null, copied?: boolean, opened?: bool
   const events = { courseView: vi.fn(), goBack: vi.fn() }
   bus.on('courseView', events.courseView)
   bus.on('goBack', events.goBack)
-  const timers: Array<() => void> = []
+  const timers = fakeTimers()
   const deps = {
     bus,
     navigator: { back: vi.fn() },
-    setTimeout: vi.fn((handler: () => void) => timers.push(handler)),
+    timers,
     showActionSheet: vi.fn(async () => options.sheet ?? null),
     copyText: vi.fn(async () => options.copied ?? true),
     openInBrowser: vi.fn(async () => options.opened ?? true),
@@ -97,7 +98,7 @@ describe('closing', () => {
     screen.onClose(frame)
     expect(frame.close).toHaveBeenCalled()
     expect(deps.navigator.back).not.toHaveBeenCalled()
-    timers.forEach(run => run())
+    timers.advance(0)
     expect(deps.navigator.back).toHaveBeenCalledTimes(1)
     screen.onUnload()
     expect(events.goBack.mock.calls).toEqual([[{ url: 'v1' }]])

@@ -1,11 +1,12 @@
-import type { AppEvents } from '@/common/events'
 /**
  * The app's general browser: shows the address it was opened with, relays
  * "courseView" messages of the companion site to the rest of the app, offers
  * copy, open-in-browser and reload, and says "goBack" when it closes.
  */
+import type { AppEvents } from '@/common/events'
 import type { Navigator } from '@/common/router/navigator'
 import type { RouteQuery } from '@/common/router/routes'
+import type { Timers } from '@/common/timers'
 import type { EventBus } from '@/platform/bus'
 import { ref } from 'vue'
 import { queryText } from '@/common/router/queryValues'
@@ -23,7 +24,7 @@ export interface WebFrameHandle {
 export interface OutDeps {
   bus: EventBus<AppEvents>
   navigator: Pick<Navigator, 'back'>
-  setTimeout: (handler: () => void, ms: number) => unknown
+  timers: Pick<Timers, 'setTimeout'>
   showActionSheet: (options: { itemList: string[], cancelText?: string }) => Promise<number | null>
   copyText: (text: string) => Promise<boolean>
   openInBrowser: (url: string) => Promise<boolean>
@@ -91,7 +92,7 @@ export function createOutState(deps: OutDeps) {
 
   function onClose(frame: WebFrameHandle | undefined): void {
     frame?.close()
-    deps.setTimeout(() => deps.navigator.back(), 0)
+    deps.timers.setTimeout(() => deps.navigator.back(), 0)
   }
 
   async function onMenu(frame: WebFrameHandle | undefined): Promise<void> {

@@ -1,16 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { pendingAnswersKey } from '@/common/storageKeys'
+import { memoryStorage } from '@/test/memoryStorage'
 import { createPendingAnswers, pendingPaperIds, sendLeftoverAnswers, sendPendingAnswers } from './pendingAnswers'
-
-function memoryStorage(initial: Record<string, unknown> = {}) {
-  const map = new Map<string, unknown>(Object.entries(initial))
-  return {
-    map,
-    get: <T = unknown>(key: string) => map.get(key) as T | undefined,
-    set: (key: string, value: unknown) => void map.set(key, value),
-    remove: (key: string) => void map.delete(key),
-  }
-}
 
 const USER = 12
 const item = (test_id: number, answer = 'A', is_right: 0 | 1 = 0) => ({ test_id, is_right, answer, test_order: test_id })

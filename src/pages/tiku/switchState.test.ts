@@ -1,5 +1,6 @@
 import type { JumpTarget, SwitchDeps } from './switchState'
 import { describe, expect, it, vi } from 'vitest'
+import { memoryStorage } from '@/test/memoryStorage'
 import { createSwitch, groupByType } from './switchState'
 
 const items = [
@@ -11,16 +12,16 @@ const items = [
 ]
 
 function setup(options: { userId?: number, overview?: JumpTarget | null } = {}) {
-  const store = new Map<string, unknown>()
+  const storage = memoryStorage()
   const queryRecord = vi.fn(async () => ({ items, total_count: items.length, page_count: 1 }))
   const deps = {
     api: { Paper: { queryRecord } },
-    storage: { get: (key: string) => store.get(key), set: (key: string, value: unknown) => store.set(key, value) },
+    storage,
     userId: () => ('userId' in options ? options.userId : 7),
     below: () => options.overview,
     back: vi.fn(),
   } satisfies SwitchDeps
-  return { deps, store, queryRecord, screen: createSwitch(deps) }
+  return { deps, store: storage.map, queryRecord, screen: createSwitch(deps) }
 }
 
 describe('groupByType', () => {

@@ -1,20 +1,21 @@
 import { describe, expect, it } from 'vitest'
+import { memoryStorage } from '@/test/memoryStorage'
 import { createTikuSetting } from './tikuSetting'
 
 function setup(stored: Record<string, unknown>, failing = false) {
-  const store = new Map(Object.entries(stored))
+  const storage = memoryStorage(stored)
   const screen = createTikuSetting({
     storage: {
-      get: key => store.get(key),
+      get: storage.get,
       set: (key, value) => {
         if (failing)
           throw new Error('storage full')
-        store.set(key, value)
+        storage.set(key, value)
       },
     },
   })
   screen.open()
-  return { screen, store }
+  return { screen, store: storage.map }
 }
 
 describe('answer settings', () => {

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { loadSettings, serverRoot } from '../../config'
 import { resetDatabase } from '../index'
 import { catalogIds } from './catalog'
+import { PROTECTED_DIR } from './documents'
 import { bankIds } from './questionBank'
 
 const publicDir = join(serverRoot, 'public')
@@ -200,20 +201,22 @@ const facts: Array<[string, () => void]> = [
       expect(count('SELECT COUNT(*) AS n FROM videos WHERE id = ?', video_id)).toBe(1)
   }],
   ['documents of every kind for the demo subject, their files real and downloadable', () => {
-    const docs = all<{ type: string, file_url: string | null, file_ext: string | null, file_size: number | null, content: string | null }>(
-      'SELECT type, file_url, file_ext, file_size, content FROM documents WHERE subject_id = ?',
+    const docs = all<{ type: string, file_url: string | null, protected_file: string | null, file_ext: string | null, file_size: number | null, content: string | null }>(
+      'SELECT type, file_url, protected_file, file_ext, file_size, content FROM documents WHERE subject_id = ?',
       catalogIds(db).demoSubjectId,
     )
-    const magic: Record<string, string> = { pdf: '%PDF-', doc: '\xD0\xCF\x11\xE0', docx: 'PK\x03\x04', zip: 'PK\x03\x04', rar: 'Rar!' }
-    const withFiles = docs.filter(d => d.file_url)
+    const magic: Record<string, string> = { pdf: '%PDF-', doc: '\xD0\xCF\x11\xE0', docx: 'PK\x03\x04', pptx: 'PK\x03\x04', xlsx: 'PK\x03\x04', zip: 'PK\x03\x04', rar: 'Rar!' }
+    const withFiles = docs.filter(d => d.file_url || d.protected_file)
     for (const doc of withFiles) {
-      const file = hostedFile(doc.file_url!)
-      expect(file, doc.file_url!).toBeDefined()
-      expect(startsWith(file!, magic[doc.file_ext!]!), doc.file_url!).toBe(true)
+      const file = doc.protected_file ? join(PROTECTED_DIR, doc.protected_file) : hostedFile(doc.file_url!)
+      expect(file, doc.file_url ?? doc.protected_file!).toBeDefined()
+      expect(startsWith(file!, magic[doc.file_ext!]!), file).toBe(true)
       expect(doc.file_size).toBe(statSync(file!).size)
     }
     const exts = withFiles.map(d => d.file_ext)
-    expect(exts).toContain('pdf')
+    expect(exts).toEqual(expect.arrayContaining(['pdf', 'pptx', 'xlsx']))
+    expect(docs.filter(d => d.type === 'NORMAL').length).toBeGreaterThan(50)
+    expect(docs.some(d => d.type === 'HOT_SPOT' && d.protected_file)).toBe(true)
     expect(exts.some(e => e === 'doc' || e === 'docx')).toBe(true)
     expect(exts.some(e => e === 'zip' || e === 'rar')).toBe(true)
     expect(docs.some(d => d.type === 'NORMAL' && !d.file_url && d.content)).toBe(true)
