@@ -2,16 +2,8 @@ import type { Page } from '@playwright/test'
 import { expect, test } from '@playwright/test'
 import { courseId, pauseAt, player, playVideo, position, screenOf, sectionsOf, serverPosition, startWith } from './courseSteps'
 import { heading } from './homeSteps'
+import { shot } from './shots'
 import { tokenOf } from './tikuSession'
-
-const SHOTS = process.env.E2E_SHOTS_DIR
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (!SHOTS)
-    return
-  await page.waitForTimeout(300)
-  await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
 
 const courseTitles = (page: Page) => screenOf(page, 'course/courselist').locator('.kiv-media__title')
 
@@ -165,8 +157,9 @@ test('a position recorded offline reaches the server once the connection returns
   await playVideo(page)
   await pauseAt(page, 3)
   await context.setOffline(true)
+  const lost = page.waitForEvent('requestfailed', asked => asked.url().includes(`/front/course-sections/${sections[0]!.id}/watch`))
   await course(page).getByRole('button', { name: sections[2]!.title }).click()
-  await page.waitForTimeout(500)
+  await lost
   expect(await serverPosition(request, token, sections[0]!.id)).not.toBe(3)
   const resent = page.waitForResponse(reply => reply.url().includes(`/front/course-sections/${sections[0]!.id}/watch`))
   await context.setOffline(false)

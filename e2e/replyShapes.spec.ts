@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, test } from '@playwright/test'
+import { courseId, DEMO_SUBJECT } from './courseSteps'
 import { api, EXAM, startAsLearner } from './tikuSession'
 
 /**
@@ -43,7 +44,7 @@ const shapes: Array<[string, Shape]> = [
   ['an object for the list', withItems(list => ({ first: list[0] }))],
 ]
 
-interface Ids { paperId: number, categoryId: number }
+interface Ids { paperId: number, categoryId: number, courseId: number }
 
 interface Screen {
   name: string
@@ -63,13 +64,16 @@ const screens: Screen[] = [
   { name: 'wrong question list', address: () => '/#/pages/tiku/mine?mode=WRONG' },
   { name: 'favourite list', address: () => '/#/pages/tiku/mine?mode=FAV' },
   { name: 'answer history', address: () => '/#/pages/tiku/records' },
+  { name: 'course list', address: () => `/#/pages/course/courselist?subject_id=${DEMO_SUBJECT.id}&title=x` },
+  { name: 'watch history', address: () => '/#/pages/course/course-records' },
+  { name: 'course player', address: ({ courseId }) => `/#/pages/course/view?id=${courseId}` },
 ]
 
 async function idsOf(request: APIRequestContext, token: string): Promise<Ids> {
   const categories = await api<{ items: { id: number }[] }>(request, token, `exams/${EXAM}/paper-categories?parent=0`)
   const categoryId = categories.items[0]!.id
   const papers = await api<{ items: { id: number }[] }>(request, token, `paper-categories/${categoryId}/papers?page=1`)
-  return { categoryId, paperId: papers.items[0]!.id }
+  return { categoryId, paperId: papers.items[0]!.id, courseId: await courseId(request, '基础知识精讲') }
 }
 
 /** Changes every JSON reply of the API by `shape`; other replies pass as they are. */

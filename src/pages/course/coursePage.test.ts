@@ -508,10 +508,12 @@ describe('course and chapters', () => {
     expect(api.Course.queryChapters).not.toHaveBeenCalled()
   })
 
-  it('appends chapter pages at the end of the list while more are left', async () => {
+  it('appends chapter pages at the end of the list while more are left, one at a time', async () => {
     const { open, screen, api } = setup({ chapterPages: [chapterList(), [{ id: 50, sections: [section(501)] }]] })
     await open()
-    await screen.onLoadingMore()
+    const loading = screen.onLoadingMore()
+    expect(screen.onLoadingMore()).toBeUndefined()
+    await loading
     expect(screen.chapters.value.map(c => c.id)).toEqual([10, 20, 30, 40, 50])
     expect(screen.onLoadingMore()).toBeUndefined()
     expect(api.Course.queryChapters).toHaveBeenCalledTimes(2)

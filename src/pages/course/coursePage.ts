@@ -414,11 +414,17 @@ export function createCoursePage(deps: CoursePageDeps) {
     return getVideo(section)
   }
 
+  /** The chapter page being fetched for the end of the list; the list's end reports itself while it scrolls. */
+  let loadingMore: Promise<void> | undefined
+
   function onLoadingMore(): Promise<void> | undefined {
-    if (chapterPage >= chapterPageCount)
+    if (loadingMore || chapterPage >= chapterPageCount)
       return undefined
     chapterPage += 1
-    return getChapter(chapterPage)
+    loadingMore = getChapter(chapterPage).finally(() => {
+      loadingMore = undefined
+    })
+    return loadingMore
   }
 
   /** "切换": continues the loaded section in the companion site's player. */
