@@ -44,7 +44,7 @@ const shapes: Array<[string, Shape]> = [
   ['an object for the list', withItems(list => ({ first: list[0] }))],
 ]
 
-interface Ids { paperId: number, categoryId: number, courseId: number }
+interface Ids { paperId: number, categoryId: number, subjectId: number, documentId: number, courseId: number }
 
 interface Screen {
   name: string
@@ -64,6 +64,8 @@ const screens: Screen[] = [
   { name: 'wrong question list', address: () => '/#/pages/tiku/mine?mode=WRONG' },
   { name: 'favourite list', address: () => '/#/pages/tiku/mine?mode=FAV' },
   { name: 'answer history', address: () => '/#/pages/tiku/records' },
+  { name: 'study documents', address: ({ subjectId }) => `/#/pages/document/index?subject_id=${subjectId}&title=x` },
+  { name: 'document screen', address: ({ documentId }) => `/#/pages/document/view?id=${documentId}` },
   { name: 'course list', address: () => `/#/pages/course/courselist?subject_id=${DEMO_SUBJECT.id}&title=x` },
   { name: 'watch history', address: () => '/#/pages/course/course-records' },
   { name: 'course player', address: ({ courseId }) => `/#/pages/course/view?id=${courseId}` },
@@ -73,7 +75,8 @@ async function idsOf(request: APIRequestContext, token: string): Promise<Ids> {
   const categories = await api<{ items: { id: number }[] }>(request, token, `exams/${EXAM}/paper-categories?parent=0`)
   const categoryId = categories.items[0]!.id
   const papers = await api<{ items: { id: number }[] }>(request, token, `paper-categories/${categoryId}/papers?page=1`)
-  return { categoryId, paperId: papers.items[0]!.id, courseId: await courseId(request, '基础知识精讲') }
+  const documents = await api<{ items: { id: number, subject_id: number }[] }>(request, token, 'documents?type=NORMAL&per_page=1')
+  return { categoryId, paperId: papers.items[0]!.id, subjectId: documents.items[0]!.subject_id, documentId: documents.items[0]!.id, courseId: await courseId(request, '基础知识精讲') }
 }
 
 /** Changes every JSON reply of the API by `shape`; other replies pass as they are. */

@@ -1,6 +1,8 @@
+import type { DownloadRequest, DownloadResponse } from './http'
 import { FileOpener } from '@capacitor-community/file-opener'
 import { Capacitor } from '@capacitor/core'
 import { Directory, Filesystem } from '@capacitor/filesystem'
+import { download, HTTP_TIMEOUT, HttpTransportError } from './http'
 
 /**
  * Files in the app's private folder, addressed by relative paths such as
@@ -219,4 +221,55 @@ export function removeDir(path: string): Promise<void> {
  */
 export function openDocument(source: DocumentSource, options: OpenOptions): Promise<void> {
   return backend().open(source, options)
+}
+
+/** A file downloaded into the app's private folder, by the path it was asked under. */
+export interface SavedDownload {
+  statusCode: number
+  path: string
+  size: number
+}
+
+/**
+ * Native builds: the file system's download writes the file to `path` in the
+ * app's private folder, without passing it through the web view's memory,
+ * and reports progress events. It has no status code: a reply that is not a
+ * success fails the download, like a missing connection.
+ */
+async function downloadNatively(req: DownloadRequest, path: string): Promise<SavedDownload> {
+  const listener = req.onProgress
+    ? await Filesystem.addListener('progress', (status) => {
+        if (status.url === req.url)
+          req.onProgress!({ loaded: status.bytes, total: status.contentLength })
+      })
+    : undefined
+  try {
+    await Filesystem.downloadFile({
+      url: req.url,
+      path,
+      directory: Directory.Data,
+      recursive: true,
+      progress: Boolean(req.onProgress),
+      headers: req.header,
+      connectTimeout: req.timeout ?? HTTP_TIMEOUT,
+      readTimeout: req.timeout ?? HTTP_TIMEOUT,
+    })
+    const { size } = await Filesystem.stat({ path, directory: Directory.Data })
+    return { statusCode: 200, path, size }
+  }
+  catch {
+    throw new HttpTransportError('network', req.url)
+  }
+  finally {
+    await listener?.remove()
+  }
+}
+
+/**
+ * A download meant to be kept as a file: native builds write it to `path` in
+ * the app's private folder; a browser, which has nowhere to open it from,
+ * keeps it in memory.
+ */
+export function downloadFile(req: DownloadRequest & { path: string }): Promise<DownloadResponse | SavedDownload> {
+  return Capacitor.isNativePlatform() ? downloadNatively(req, req.path) : download(req)
 }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { download, downloadFile, HTTP_TIMEOUT, HttpTransportError, request, upload } from './http'
+import { downloadFile } from './files'
+import { download, HTTP_TIMEOUT, HttpTransportError, request, upload } from './http'
 
 type FetchArgs = [url: string, init: RequestInit]
 

@@ -3,8 +3,6 @@
  * status; only a request that never got one (offline, time-out, refused)
  * rejects, with `HttpTransportError`.
  */
-import { Capacitor } from '@capacitor/core'
-import { Directory, Filesystem } from '@capacitor/filesystem'
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE' | 'HEAD' | 'OPTIONS'
 
@@ -57,13 +55,6 @@ export interface DownloadRequest {
 export interface DownloadResponse {
   statusCode: number
   blob: Blob
-  size: number
-}
-
-/** A file downloaded into the app's private folder, by the path it was asked under. */
-export interface SavedDownload {
-  statusCode: number
-  path: string
   size: number
 }
 
@@ -227,48 +218,4 @@ export function download(req: DownloadRequest): Promise<DownloadResponse> {
     const blob = req.onProgress ? await readWithProgress(res, req.onProgress) : await res.blob()
     return { statusCode: res.status, blob, size: blob.size }
   })
-}
-
-/**
- * Native builds: the file system's download writes the file to `path` in the
- * app's private folder, without passing it through the web view's memory,
- * and reports progress events. It has no status code: a reply that is not a
- * success fails the download, like a missing connection.
- */
-async function downloadNatively(req: DownloadRequest, path: string): Promise<SavedDownload> {
-  const listener = req.onProgress
-    ? await Filesystem.addListener('progress', (status) => {
-        if (status.url === req.url)
-          req.onProgress!({ loaded: status.bytes, total: status.contentLength })
-      })
-    : undefined
-  try {
-    await Filesystem.downloadFile({
-      url: req.url,
-      path,
-      directory: Directory.Data,
-      recursive: true,
-      progress: Boolean(req.onProgress),
-      headers: req.header,
-      connectTimeout: req.timeout ?? HTTP_TIMEOUT,
-      readTimeout: req.timeout ?? HTTP_TIMEOUT,
-    })
-    const { size } = await Filesystem.stat({ path, directory: Directory.Data })
-    return { statusCode: 200, path, size }
-  }
-  catch {
-    throw new HttpTransportError('network', req.url)
-  }
-  finally {
-    await listener?.remove()
-  }
-}
-
-/**
- * A download meant to be kept as a file: native builds write it to `path` in
- * the app's private folder; a browser, which has nowhere to open it from,
- * keeps it in memory.
- */
-export function downloadFile(req: DownloadRequest & { path: string }): Promise<DownloadResponse | SavedDownload> {
-  return Capacitor.isNativePlatform() ? downloadNatively(req, req.path) : download(req)
 }

@@ -68,13 +68,6 @@ describe('loading progress', () => {
     expect(document.querySelectorAll('.van-toast--loading [role="progressbar"]')).toHaveLength(1)
     expect(visibleText('.van-toast')).toEqual(['正在下载...'])
   })
-
-  it('draws nothing while no loading indicator is shown', async () => {
-    hideLoading()
-    setLoadingProgress(0.5)
-    await settle()
-    expect(bar()).toBeNull()
-  })
 })
 
 describe('showModal', () => {

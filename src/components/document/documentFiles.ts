@@ -1,8 +1,7 @@
 /** The platform services a document download runs on, as every screen with documents hands them in. */
 import type { DocumentFiles } from './downloadDocument'
 import { hideLoading, setLoadingProgress, showLoading } from '@/common/pageBase'
-import { openDocument } from '@/platform/files'
-import { downloadFile } from '@/platform/http'
+import { downloadFile, openDocument } from '@/platform/files'
 
 export const documentFiles: DocumentFiles = {
   download: downloadFile,
