@@ -90,3 +90,30 @@ export async function clearSession(page: Page): Promise<void> {
   await page.evaluate(() => localStorage.removeItem('CapacitorStorage.token'))
   await page.reload()
 }
+
+/** The token of a learner logged in by password through the stack. */
+export async function tokenOf(request: APIRequestContext, phone: string, pass: string): Promise<string> {
+  const reply = await (await request.post('front/auth?app=APP', { form: { phone, pass, type: 'pass' } })).json() as { token?: string }
+  expect(reply.token).toBeTruthy()
+  return reply.token!
+}
+
+/**
+ * Opens the app as a returning learner: privacy accepted, a subject chosen and,
+ * with a token, logged in; the first page load only, so a journey's own changes
+ * to storage survive its reloads.
+ */
+export async function returningLearner(page: Page, request: APIRequestContext, token?: string): Promise<void> {
+  const categories = await (await request.get('front/categories?expand=majors&per_page=200&app=APP')).json() as { items: { majors: { id: number }[] }[] }
+  const major = categories.items.flatMap(category => category.majors)[0]!
+  const subjects = await (await request.get(`front/major-subjects?refid=${major.id}&app=APP`)).json() as { items: unknown[] }
+  await page.addInitScript(([chosen, saved]) => {
+    if (sessionStorage.getItem('journey-seeded'))
+      return
+    localStorage.setItem('CapacitorStorage.privacy-consent', 'true')
+    localStorage.setItem('CapacitorStorage.current-subjects', chosen!)
+    if (saved)
+      localStorage.setItem('CapacitorStorage.token', JSON.stringify(saved))
+    sessionStorage.setItem('journey-seeded', '1')
+  }, [JSON.stringify(subjects.items.slice(0, 1)), token ?? ''])
+}

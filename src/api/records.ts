@@ -161,8 +161,12 @@ export interface GradeRecord extends Entity {
 
 export interface UserRecord extends Entity, BusinessStatus {
   nick?: string
-  avator?: string
+  /** Spelled so: the avatar address, null while the learner has none. */
+  avator?: string | null
+  phone?: string
   gold?: number
+  /** "R_VIP" for a VIP learner. */
+  role?: string
 }
 
 export interface CheckReply extends BusinessStatus {

@@ -206,6 +206,16 @@ describe('request layer: GET cache', () => {
     expect(sent).toHaveLength(2)
   })
 
+  it('drops what it keeps after a write the server took, so the next GET reads the change', async () => {
+    const { layer, sent, clock } = harness({ token: 'tk', replies: [{ statusCode: 200, data: { nick: 'old' } }, { statusCode: 200, data: {} }, { statusCode: 200, data: { nick: 'new' } }] })
+    const view = (method: 'GET' | 'POST'): RequestDescription => ({ name: 'user.view', params: { id: 1 }, method, ...(method === 'POST' ? { data: { nick: 'new' } } : {}) })
+    await layer(view('GET'))
+    await layer(view('POST'))
+    clock.now += 1000
+    await expect(layer(view('GET'))).resolves.toMatchObject({ data: { nick: 'new' } })
+    expect(sent).toHaveLength(3)
+  })
+
   it.each([
     ['logged out, then logged in', 2, [undefined, 'tk-a']],
     ['learner A, logout, learner B', 2, ['tk-a', undefined, 'tk-b']],

@@ -190,6 +190,9 @@ export function createRequestLayer(options: RequestLayerOptions): RequestLayer {
       throw reply
     if (method === 'GET')
       remember(cacheKey, reply)
+    else
+      // A write may change what any cached read would answer (a new nickname, a sent feedback).
+      cache.clear()
     return reply
   }
 

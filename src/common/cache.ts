@@ -56,6 +56,7 @@ export const CacheKeyTable = {
  */
 export const LOGOUT_CACHE_KEYS: readonly string[] = [
   CacheKeyTable.pages.user.courseRecords,
+  CacheKeyTable.pages.user.profile,
 ]
 
 /** Values whose JSON text has more characters (code points) than this are not cached. */

@@ -165,9 +165,11 @@ describe('useSessionStore', () => {
     const session = startSession()
     session.login(makeToken({ id: 5, exp: NOW + 86400 }))
     DataCache.set(CacheKeyTable.pages.user.courseRecords, [{ course_id: 1, section_id: 2 }])
+    DataCache.set(CacheKeyTable.pages.user.profile, { nick: '小林', phone: '13800000000', role: 'R_VIP' })
     DataCache.set(CacheKeyTable.pages.home.ads, [{ id: 1 }])
     session.logout()
     expect(DataCache.get(CacheKeyTable.pages.user.courseRecords)).toBe('')
+    expect(DataCache.get(CacheKeyTable.pages.user.profile)).toBe('')
     expect(DataCache.get(CacheKeyTable.pages.home.ads)).toEqual([{ id: 1 }])
   })
 

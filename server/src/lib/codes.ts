@@ -70,3 +70,8 @@ export function recentlyVerified(db: Db, phone: string, seconds: number, now = M
   const row = db.prepare('SELECT MAX(verified_at) AS at FROM verification_codes WHERE phone = ?').get(phone) as { at: number | null }
   return row.at !== null && now - row.at <= seconds
 }
+
+/** Forgets every standing proof of the phone, once the action it allowed is done. */
+export function spendProof(db: Db, phone: string): void {
+  db.prepare('UPDATE verification_codes SET verified_at = NULL WHERE phone = ? AND verified_at IS NOT NULL').run(phone)
+}

@@ -75,14 +75,15 @@ describe('access checks', () => {
 })
 
 describe('profile', () => {
-  it('changes the nickname, trimmed', async () => {
+  it('changes the nickname, trimmed, up to 16 characters', async () => {
+    expect((await stack.post('/front/users/1', { nick: '名'.repeat(16) }, token)).json()).toMatchObject({ nick: '名'.repeat(16) })
     const res = await stack.post('/front/users/1', { nick: '  小林  ' }, token)
     expect(res.json()).toMatchObject({ nick: '小林' })
   })
 
   it.each([
     [{ nick: '   ' }, '昵称不能为空'],
-    [{ nick: '名'.repeat(21) }, '昵称不能超过20个字符'],
+    [{ nick: '名'.repeat(17) }, '昵称不能超过16个字符'],
   ])('refuses %o and keeps the old nickname', async (body, message) => {
     expect((await stack.post('/front/users/1', body, token)).json()).toEqual({ error_code: 'INVALID_ARGUMENT', message })
     expect((await stack.get('/front/users/1', token)).json().nick).toBe('小林')
@@ -143,6 +144,29 @@ describe('phone and password change', () => {
     expect((await stack.get('/front/users/3', learner)).statusCode).toBe(405)
     await expect(stack.login('13944440000')).resolves.toBeTruthy()
   })
+
+  it('changes the password with a code sent to the current phone, once: the code and the old token are spent', async () => {
+    const phone = '13800000001'
+    const learner = await stack.login(phone)
+    const code = await stack.requestCode(phone)
+    const change = { captcha: code, password: 'newpass9', phone }
+    expect((await stack.post('/front/users/2/change-auth', change, learner)).json()).toEqual({ error_code: 'SUCCESS', message: '修改密码成功' })
+    expect((await stack.get('/front/users/2', learner)).statusCode).toBe(405)
+    expect((await stack.post('/front/auth', { phone, pass: stack.settings.demoPassword, type: 'pass' })).json().error_code).toBe('PASSWORD_WRONG')
+    const fresh = (await stack.post('/front/auth', { phone, pass: 'newpass9', type: 'pass' })).json().token as string
+    expect(fresh).toBeTruthy()
+    expect((await stack.post('/front/users/2/change-auth', { ...change, password: 'another9' }, fresh)).json().error_code).toBe('CODE_EXPIRED')
+  })
+
+  it.each([
+    ['a code never sent', { captcha: '0000', password: 'abcdef12' }, 'CODE_EXPIRED'],
+    ['a short password', { captcha: '1234', password: 'abc' }, 'INVALID_ARGUMENT'],
+  ])('refuses a password change with %s and keeps the token', async (_, body, errorCode) => {
+    const phone = '13800000000'
+    const res = await stack.post('/front/users/1/change-auth', { ...body, phone }, token)
+    expect(res.json().error_code).toBe(errorCode)
+    expect((await stack.get('/front/users/1', token)).statusCode).toBe(200)
+  })
 })
 
 describe('account closure', () => {
@@ -168,5 +192,26 @@ describe('account closure', () => {
     expect((await stack.get(`/front/users/${learner.id}`, learner.token)).statusCode).toBe(405)
     expect((await stack.post('/front/auth', { phone, pass: 'closing1', type: 'pass' })).json().error_code).toBe('USER_NOT_FOUND')
     expect((await stack.get(`/front/check?phone=${phone}`)).json().registered).toBe(0)
+  })
+
+  it('leaves nothing of the closed account usable, and the phone registers anew with a proof of its own', async () => {
+    const phone = '13955550003'
+    const closed = await register(phone)
+    const sooner = () => stack.app.db.prepare('UPDATE verification_codes SET created_at = created_at - 61 WHERE phone = ?').run(phone)
+    sooner()
+    await stack.post('/front/tool/captcha-validator', { phone, captcha: await stack.requestCode(phone) })
+    expect((await stack.post(`/front/users/${closed.id}/log-off`, { reason: '   ' }, closed.token)).json()).not.toHaveProperty('error_code')
+
+    sooner()
+    const loginCode = await stack.requestCode(phone)
+    expect((await stack.post('/front/auth', { phone, captcha: loginCode, type: 'captcha' })).json().error_code).toBe('USER_NOT_FOUND')
+    for (const path of ['', '/auths?type=pass', '/exams'])
+      expect((await stack.get(`/front/users/${closed.id}${path}`, closed.token)).statusCode).toBe(405)
+
+    sooner()
+    const renewed = await register(phone)
+    expect(renewed.id).not.toBe(closed.id)
+    expect((await stack.get(`/front/users/${renewed.id}`, renewed.token)).json()).toMatchObject({ phone })
+    expect((await stack.post(`/front/users/${renewed.id}/log-off`, { reason: '其他' }, renewed.token)).json().error_code).toBe('CODE_REQUIRED')
   })
 })

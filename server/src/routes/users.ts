@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { requireSelf } from '../lib/auth'
-import { recentlyVerified, requireCode } from '../lib/codes'
+import { recentlyVerified, requireCode, spendProof } from '../lib/codes'
 import { hashPassword } from '../lib/password'
 import { failure, invalid, notFound, succeeded } from '../lib/reply'
 import { readImageUpload, saveUpload } from '../lib/upload'
@@ -9,6 +9,8 @@ import { fields, phone } from '../lib/validate'
 
 /** Closing an account needs a code proved this recently. */
 const LOGOFF_PROOF_SECONDS = 600
+/** The profile screen's limit on a nickname. */
+const NICK_MAX = 16
 
 interface IdParams { id: string }
 
@@ -29,7 +31,7 @@ const users: FastifyPluginAsync = async (app) => {
 
   app.post<{ Params: IdParams }>('/users/:id', async (req) => {
     const user = self(req, req.params.id)
-    const nick = fields(req.body).text('nick', { label: '昵称', max: 20 })
+    const nick = fields(req.body).text('nick', { label: '昵称', max: NICK_MAX })
     db.prepare('UPDATE users SET nick = ?, updated_at = ? WHERE id = ?').run(nick, now(), user.id)
     return toUserRecord(userById(db, user.id)!)
   })
@@ -96,10 +98,15 @@ const users: FastifyPluginAsync = async (app) => {
     const f = fields(req.body)
     const reason = f.text('reason', { label: '注销原因', max: 500, trim: false })
     const source = f.optionalText('source', { max: 40 }) ?? 'QUILLAPP'
-    if (!user.phone || !recentlyVerified(db, user.phone, LOGOFF_PROOF_SECONDS))
+    const accountPhone = user.phone
+    if (!accountPhone || !recentlyVerified(db, accountPhone, LOGOFF_PROOF_SECONDS))
       throw failure('CODE_REQUIRED', '请先完成手机验证码验证')
-    db.prepare(`UPDATE users SET status = 'closed', closed_phone = phone, phone = NULL, logoff_reason = ?, source = COALESCE(source, ?),
-      token_version = token_version + 1, updated_at = ? WHERE id = ?`).run(reason, source, now(), user.id)
+    db.transaction(() => {
+      db.prepare(`UPDATE users SET status = 'closed', closed_phone = phone, phone = NULL, logoff_reason = ?, source = COALESCE(source, ?),
+        token_version = token_version + 1, updated_at = ? WHERE id = ?`).run(reason, source, now(), user.id)
+      // The proof closed this account; a new account on the same phone needs its own.
+      spendProof(db, accountPhone)
+    })()
     return { id: user.id, message: '账号已注销' }
   })
 }
