@@ -52,9 +52,11 @@ test('the course list filters by year and grade, and keeps the applied choice wh
   await expect(courseTitles(page).filter({ hasText: '基础知识精讲' })).toHaveCount(0)
 })
 
-test('the watch history drops an off-sale course and reopens a section at its sid', async ({ page, request }) => {
+test('the watch history, opened from "我的", drops an off-sale course and reopens a section at its sid', async ({ page, request }) => {
   await startWith(page, await tokenOf(request))
-  await page.goto('/#/pages/course/course-records')
+  await page.goto('/')
+  await page.getByRole('tab', { name: '我的' }).click()
+  await page.getByText('观看历史', { exact: true }).click()
   await expect(heading(page, '观看历史')).toBeVisible()
   const history = screenOf(page, 'course/course-records')
   const offSale = history.getByRole('button', { name: /已下架/ })
