@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from '@playwright/test'
-import { courseId, pauseAt, player, playVideo, position, screenOf, sectionsOf, serverPosition, startWith } from './courseSteps'
+import { courseId, keptPosition, pauseAt, player, playVideo, position, screenOf, sectionsOf, serverPosition, startWith } from './courseSteps'
 import { heading } from './homeSteps'
 import { shot } from './shots'
 import { tokenOf } from './tikuSession'
@@ -142,11 +142,13 @@ test('a reload in the middle of a video resumes where it stopped', async ({ page
   const id = await courseId(request, '高频考点速记')
   await startWith(page, token)
   await page.goto(`/#/pages/course/view?id=${id}`)
+  const [first] = await sectionsOf(request, id)
   await playVideo(page)
   await pauseAt(page, 2)
+  // Kept on the phone at once, so even a killed app would resume there.
+  await expect.poll(() => keptPosition(page, 1, first!.id)).toBe(2)
   await page.reload()
   await expect.poll(() => position(page)).toBeCloseTo(2, 0)
-  const [first] = await sectionsOf(request, id)
   await expect.poll(() => serverPosition(request, token, first!.id)).toBe(2)
 })
 

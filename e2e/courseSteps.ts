@@ -46,6 +46,7 @@ export const position = (page: Page) => player(page).evaluate((video: HTMLVideoE
 
 /** Starts the player with its own play button and waits until the video runs. */
 export async function playVideo(page: Page): Promise<void> {
+  await expect.poll(() => player(page).evaluate((video: HTMLVideoElement) => video.currentSrc)).not.toBe('')
   await page.locator('.kiv-video-plus').getByRole('button', { name: '播放' }).click()
   await expect.poll(() => position(page)).toBeGreaterThan(0.3)
 }
@@ -57,4 +58,9 @@ export async function pauseAt(page: Page, seconds: number): Promise<void> {
     video.currentTime = at
   }, seconds)
   await expect.poll(() => position(page)).toBeCloseTo(seconds, 0)
+}
+
+/** The position the phone keeps for the learner's section while it is not on the server. */
+export function keptPosition(page: Page, userId: number, sectionId: number): Promise<number | undefined> {
+  return page.evaluate(key => (JSON.parse(localStorage.getItem(key) ?? 'null') as { duration?: number } | null)?.duration, `CapacitorStorage.pending-watch-${userId}-${sectionId}`)
 }

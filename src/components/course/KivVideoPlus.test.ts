@@ -158,3 +158,14 @@ describe('full screen', () => {
     expect(wrapper.get('video').attributes('src')).toBe('/m/ld.mp4')
   })
 })
+
+it('a play tap before the sources arrive starts them once they do', async () => {
+  const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue()
+  const wrapper = mountPlayer({ srcList: [] })
+  await wrapper.get('button[aria-label="播放"]').trigger('click')
+  await wrapper.setProps({ srcList: mp4 })
+  await flushPromises()
+  await wrapper.get('video').trigger('loadedmetadata')
+  expect(play).toHaveBeenCalledTimes(1)
+  play.mockRestore()
+})
