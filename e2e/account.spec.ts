@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { expect, test } from '@playwright/test'
 import { registerByApi, returningLearner, tokenOf } from './accountSteps'
 import { heading } from './homeSteps'
+import { shot } from './shots'
 
 // Phones only these journeys use.
 const NICK_PHONE = '13912350001'
@@ -9,7 +10,6 @@ const AVATAR_PHONE = '13912350002'
 const FEEDBACK_PHONE = '13912350003'
 const PASSWORD = 'start123'
 
-const SHOTS = process.env.E2E_SHOTS_DIR
 const ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36'
 /** A 2×2 PNG. */
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64')
@@ -19,13 +19,6 @@ const profile = (page: Page) => page.locator('[data-page="/pages/user/profile"]'
 const setting = (page: Page) => page.locator('[data-page="/pages/user/setting"]')
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 const tab = (page: Page, name: '首页' | '我的') => page.getByRole('tab', { name })
-
-async function look(page: Page, name: string): Promise<void> {
-  if (!SHOTS)
-    return
-  await page.waitForTimeout(350)
-  await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
 
 /** Opens the "我的" tab as the learner of the phone (logged out without one). */
 async function openHub(page: Page, request: Parameters<typeof returningLearner>[1], phone?: string): Promise<void> {
@@ -51,7 +44,7 @@ test('a logged-out learner sees the hub without shortcuts and is sent to the log
   await expect(hub(page).getByText('请登录/注册')).toBeVisible()
   await expect(hub(page).getByRole('button', { name: '收藏题' })).toHaveCount(0)
   await expect(hub(page).getByRole('button', { name: '我的钱包' })).toHaveCount(0)
-  await look(page, 'hub-logged-out')
+  await shot(page, 'hub-logged-out')
   await hub(page).getByRole('button', { name: /请登录\/注册/ }).click()
   await expect(page.getByRole('tab', { name: '验证码登录' })).toBeVisible()
 })
@@ -60,7 +53,7 @@ test('a nickname changed on the profile shows on the hub', async ({ page, reques
   await openHub(page, request, NICK_PHONE)
   await expect(hub(page).getByText('学员0001')).toBeVisible()
   await expect(hub(page).getByRole('button', { name: '答题历史' })).toBeVisible()
-  await look(page, 'hub-logged-in')
+  await shot(page, 'hub-logged-in')
 
   await hub(page).getByRole('button', { name: /学员0001/ }).click()
   await expect(heading(page, '个人资料')).toBeVisible()
@@ -73,7 +66,7 @@ test('a nickname changed on the profile shows on the hub', async ({ page, reques
   await dialog.getByRole('button', { name: '确定' }).click()
   await expect(toast(page, '昵称内容不超过16个字！')).toBeVisible()
   await input.fill('  备考的阿青  ')
-  await look(page, 'profile-nickname')
+  await shot(page, 'profile-nickname')
   await dialog.getByRole('button', { name: '确定' }).click()
   await expect(toast(page, '修改成功！')).toBeVisible()
   await expect(dialog).toBeHidden()
@@ -96,7 +89,7 @@ test('a PNG becomes the avatar; a text file is refused and the avatar stays', as
   await expect(avatar).toHaveAttribute('src', /\/uploads\/avatars\/[0-9a-f]+\.png$/)
   await expect.poll(() => avatar.evaluate(img => (img as HTMLImageElement).naturalWidth)).toBe(2)
   const uploaded = await avatar.getAttribute('src')
-  await look(page, 'profile-avatar')
+  await shot(page, 'profile-avatar')
 
   const chooseText = page.waitForEvent('filechooser')
   await profile(page).getByRole('button', { name: /头像/ }).click()
@@ -113,7 +106,7 @@ test('settings clear the cache to "0B", and logging out leaves the hub logged ou
   await clear.click()
   await expect(toast(page, '缓存清除完成')).toBeVisible()
   await expect(clear).toContainText('0B')
-  await look(page, 'setting')
+  await shot(page, 'setting')
 
   await setting(page).getByRole('button', { name: '退出登录' }).click()
   await expect(page.getByRole('tab', { name: '验证码登录' })).toBeVisible()
@@ -139,7 +132,7 @@ test('feedback is sent once and found in "我的反馈"', async ({ page, request
 
   await screen.getByRole('button', { name: '请选择反馈类型' }).click()
   await screen.getByRole('button', { name: '投诉建议' }).click()
-  await look(page, 'feedback')
+  await shot(page, 'feedback')
   await screen.getByRole('button', { name: '提交' }).click()
   await expect(toast(page, '提交成功')).toBeVisible()
   await expect(screen.getByRole('button', { name: '提交' })).toHaveAttribute('aria-disabled', 'true')
@@ -150,7 +143,7 @@ test('feedback is sent once and found in "我的反馈"', async ({ page, request
   const item = list.getByRole('button', { name: /希望增加错题的导出功能/ })
   await item.click()
   await expect(list.getByText('暂无回复')).toBeVisible()
-  await look(page, 'advice')
+  await shot(page, 'advice')
 })
 
 test.describe('on Android', () => {
@@ -168,7 +161,7 @@ test.describe('on Android', () => {
     await check.click()
     const dialog = page.getByRole('dialog').filter({ hasText: '检测到新版本，是否更新？' })
     await expect(dialog).toBeVisible()
-    await look(page, 'about-update')
+    await shot(page, 'about-update')
     const download = page.waitForEvent('popup')
     await dialog.getByRole('button', { name: '确定' }).click()
     expect((await download).url()).toMatch(/\/app\?package=com\.tolvane\.vantrel$/)

@@ -1,4 +1,9 @@
-/** The app's key-value storage kept in a plain map, for state modules that take `storage` as an argument. */
+/**
+ * The app's key-value storage kept in a plain map, for state modules that
+ * take `storage` as an argument. Values are kept as JSON copies, as the app
+ * reads them back after a restart: an object changed after it was stored is
+ * not changed in storage.
+ */
 export interface MemoryStorage {
   /** What is stored now, to look at or fill in a test. */
   readonly map: Map<string, unknown>
@@ -8,6 +13,10 @@ export interface MemoryStorage {
   set: (key: string, value: unknown) => void
   remove: (key: string) => void
   keys: () => string[]
+}
+
+function copyOf(value: unknown): unknown {
+  return JSON.parse(JSON.stringify(value))
 }
 
 export function memoryStorage(initial: Record<string, unknown> = {}): MemoryStorage {
@@ -20,7 +29,7 @@ export function memoryStorage(initial: Record<string, unknown> = {}): MemoryStor
       if (value === undefined)
         map.delete(key)
       else
-        map.set(key, value)
+        map.set(key, copyOf(value))
     },
     remove: key => void map.delete(key),
     keys: () => [...map.keys()],

@@ -3,20 +3,11 @@ import type { UploadDone } from './answerUploads'
 import { describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
 import { ANSWERS, pendingAnswersKey, TESTED_ANSWERS } from '@/common/storageKeys'
+import { memoryStorage } from '@/test/memoryStorage'
 import { createAnswerUploads } from './answerUploads'
 import { later, ok, question } from './paperFakes'
 
 const USER = 12
-
-function memoryStorage() {
-  const map = new Map<string, unknown>()
-  return {
-    map,
-    get: <T = unknown>(key: string) => map.get(key) as T | undefined,
-    set: (key: string, value: unknown) => void map.set(key, JSON.parse(JSON.stringify(value))),
-    remove: (key: string) => void map.delete(key),
-  }
-}
 
 function setup(options: { uploads?: boolean, submitted?: boolean } = {}) {
   const storage = memoryStorage()

@@ -3,22 +3,13 @@ import type { PaperDeps, PaperQuery } from './paperState'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ANSWERS, AUTO_REMOVE, AUTO_SKIP, pendingAnswersKey, TESTED_ANSWERS } from '@/common/storageKeys'
 import { browserTimers } from '@/common/timers'
+import { memoryStorage } from '@/test/memoryStorage'
 import { fakePaperApi, ok, page, question } from './paperFakes'
 import { createPaper, IDLE_UPLOAD_MS, swipeDirection } from './paperState'
 
 const PAPER = 7
 const EXAM = 3
 const USER = 12
-
-function memoryStorage(initial: Record<string, unknown> = {}) {
-  const map = new Map<string, unknown>(Object.entries(initial))
-  return {
-    map,
-    get: <T = unknown>(key: string) => map.get(key) as T | undefined,
-    set: (key: string, value: unknown) => void map.set(key, JSON.parse(JSON.stringify(value))),
-    remove: (key: string) => void map.delete(key),
-  }
-}
 
 /** A paper of `count` questions with ids 101, 102, ... */
 function setup(options: PaperApiOptions & { storage?: Record<string, unknown> } = {}) {

@@ -2,20 +2,21 @@ import type { AboutDeps } from './aboutState'
 import type { ResponseRecord } from '@/api/types'
 import type { PlatformName } from '@/platform/system'
 import { describe, expect, it, vi } from 'vitest'
+import { memoryStorage } from '@/test/memoryStorage'
 import { createAbout, downloadPage } from './aboutState'
 
 function setUp(options: { platform?: PlatformName, stored?: unknown, reply?: unknown } = {}) {
-  const stored = new Map<string, unknown>(options.stored === undefined ? [] : [['hasUpdate', options.stored]])
+  const storage = memoryStorage(options.stored === undefined ? {} : { hasUpdate: options.stored })
   const deps = {
     api: { Tool: { checkAppUpdate: vi.fn((_version: string, _name: string): Promise<ResponseRecord<any>> => Promise.resolve({ statusCode: 200, data: 'reply' in options ? options.reply : { hasNew: '1' }, header: {} })) } },
     platform: options.platform ?? 'android',
     getAppInfo: vi.fn(async () => ({ version: '0.1.0', packageName: 'com.tolvane.vantrel' })),
-    storage: { get: (key: string) => stored.get(key), set: vi.fn((key: string, value: unknown) => { stored.set(key, value) }) },
+    storage: { get: storage.get, set: vi.fn(storage.set) },
     openInBrowser: vi.fn(async () => true),
     appUrl: 'https://example.test/app',
     redDot: { show: vi.fn(), hide: vi.fn() },
   } satisfies AboutDeps
-  return { screen: createAbout(deps), deps, stored }
+  return { screen: createAbout(deps), deps, stored: storage.map }
 }
 
 describe('loading', () => {
