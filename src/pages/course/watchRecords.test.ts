@@ -1,17 +1,7 @@
-import type { PendingWatch, WatchStorage } from './watchRecords'
+import type { PendingWatch } from './watchRecords'
 import { describe, expect, it, vi } from 'vitest'
+import { memoryStorage } from '@/test/memoryStorage'
 import { createWatchRecords } from './watchRecords'
-
-function memoryStorage(): WatchStorage & { data: Map<string, unknown> } {
-  const data = new Map<string, unknown>()
-  return {
-    data,
-    get: <T>(key: string) => data.get(key) as T | undefined,
-    set: (key, value) => data.set(key, JSON.parse(JSON.stringify(value))),
-    remove: key => data.delete(key),
-    keys: () => [...data.keys()],
-  }
-}
 
 /** How the request layer fails: with the reply record of a status other than 200, or a failure record when nothing answered. */
 async function reply(statusCode: number): Promise<never> {
@@ -40,7 +30,7 @@ describe('sending', () => {
     expect(await queue.send(record(5, 95))).toBe(outcome)
     expect(api.CourseRecord.watch).toHaveBeenCalledWith(5, { uid: 1, cid: 9, duration: 95, is_finished: 0 })
     expect(queue.read(1, 5) !== undefined).toBe(kept)
-    expect(storage.data.size).toBe(kept ? 1 : 0)
+    expect(storage.map.size).toBe(kept ? 1 : 0)
   })
 
   it('a newer position kept while a record was on its way stays after that record is taken', async () => {
@@ -61,7 +51,7 @@ describe('sending', () => {
     queue.keep(record(5, 20))
     queue.keep(record(5, 30, 2))
     queue.keep(record(6, 40))
-    expect([...storage.data.keys()].sort()).toEqual(['pending-watch-1-5', 'pending-watch-1-6', 'pending-watch-2-5'])
+    expect([...storage.map.keys()].sort()).toEqual(['pending-watch-1-5', 'pending-watch-1-6', 'pending-watch-2-5'])
     expect(queue.read(1, 5)?.duration).toBe(20)
   })
 })
@@ -78,13 +68,13 @@ describe('resending', () => {
     queue.keep(record(6, 20))
     queue.keep(record(7, 30))
     queue.keep(record(8, 40, 2))
-    storage.data.set('pending-watch-1-9', { duration: 'x' })
+    storage.map.set('pending-watch-1-9', { duration: 'x' })
     await queue.resend(1)
     expect(api.CourseRecord.watch.mock.calls.map(call => call[0])).toEqual([5, 6])
-    expect([...storage.data.keys()].sort()).toEqual(['pending-watch-1-6', 'pending-watch-1-7', 'pending-watch-1-9', 'pending-watch-2-8'])
+    expect([...storage.map.keys()].sort()).toEqual(['pending-watch-1-6', 'pending-watch-1-7', 'pending-watch-1-9', 'pending-watch-2-8'])
     replies[6] = async () => ({ statusCode: 200, data: {} })
     await queue.resend(1)
-    expect([...storage.data.keys()]).toEqual(['pending-watch-2-8'])
+    expect([...storage.map.keys()]).toEqual(['pending-watch-2-8'])
   })
 
   it('a second resend while one runs joins it', async () => {
