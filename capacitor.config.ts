@@ -1,8 +1,8 @@
 import type { CapacitorConfig } from '@capacitor/cli'
 
 // What the native projects need beyond this file (portrait only, permissions,
-// the photo-library text, version name and code) is set in them as
-// docs/native.md describes: Capacitor's configuration cannot express it.
+// the photo-library text, version name and code) is set in android/ and ios/
+// themselves (docs/native.md): Capacitor's configuration cannot express it.
 const config: CapacitorConfig = {
   appId: 'com.tolvane.vantrel',
   appName: 'Vantrel在线',

@@ -13,7 +13,6 @@ declare module 'vue' {
   export interface GlobalComponents {
     VanLoading: typeof import('vant/es')['Loading']
     VanProgress: typeof import('vant/es')['Progress']
-    VanPullRefresh: typeof import('vant/es')['PullRefresh']
     VanSwipe: typeof import('vant/es')['Swipe']
     VanSwipeItem: typeof import('vant/es')['SwipeItem']
     VanSwitch: typeof import('vant/es')['Switch']

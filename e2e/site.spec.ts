@@ -135,8 +135,10 @@ test('the web video player starts where the course left off and tells the app ho
 })
 
 test('every definition of a video plays in Chromium, as mp4 and as HLS', async ({ page, request }) => {
+  // hls.js as the app has it, loaded from the page's own origin as the content security policy asks.
+  await page.route('**/hls-under-test.js', route => route.fulfill({ path: 'node_modules/hls.js/dist/hls.min.js', contentType: 'text/javascript' }))
   await page.goto('/app')
-  await page.addScriptTag({ path: 'node_modules/hls.js/dist/hls.min.js' })
+  await page.addScriptTag({ url: '/hls-under-test.js' })
   for (const hls of [0, 1]) {
     const { play_info: sources } = await api<{ play_info: Array<{ definition: string, url: string }> }>(request, `videos/1?hls=${hls}`)
     expect(new Set(sources.map(s => s.definition)).size).toBeGreaterThan(1)

@@ -1,25 +1,30 @@
 // `npm run bench`: the app's performance figures side by side with a blank
-// app built by the same toolchain, on a throttled phone profile.
+// Vue + Vant app built by the same toolchain and served by the same demo
+// stack, on a throttled phone profile (CPU ×4, slow 4G, 390×844).
 //
-// Figures: the start-up payload (what index.html loads before the first
-// screen), the time until the home tab is shown and the main thread is idle,
-// and, when a paper can be opened, the time from tapping an answer to its
-// verdict and from tapping "下一题" to the next stem (with the requests made
-// during that move). Timings are medians of several runs; this machine is
-// shared, so compare the two columns rather than the absolute numbers.
+// Start-up figures are taken on a returning start (privacy consent, a chosen
+// subject and what a first visit left in storage, an empty HTTP cache), alternating app and
+// baseline run by run: JS transferred and requests until the first screen
+// shows, largest contentful paint, layout shift, JS heap once idle, and
+// Lighthouse's mobile performance score. The first start is timed to the
+// privacy prompt. On the first free paper of the demo subject, the time from
+// the real tap (pointer event) to the frame that shows the verdict, and from
+// the tap on "下一题" to the frame that shows the next stem, at CPU ×1 and ×4.
+// Timings are medians; this machine is shared, so read the ratio column.
 import { spawn } from 'node:child_process'
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import process from 'node:process'
-import { gzipSync } from 'node:zlib'
 import { ensureDeps, findChromium, root, run } from './lib.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3)
 const CPU_SLOWDOWN = 4
 // A slow 4G phone: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up.
 const NETWORK = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 }
+const CHROMIUM_FLAGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic']
 
 ensureDeps()
 const chromiumPath = findChromium()
@@ -37,47 +42,41 @@ function buildApp() {
     throw new Error('the app did not build')
 }
 
-/** A page with one Vue component, built by the project's own Vite and Vue. */
+// The baseline: one page of Vant components a home tab is made of, imported on demand with their styles.
+const BLANK_COMPONENTS = [['NavBar', 'nav-bar'], ['Swipe', 'swipe'], ['SwipeItem', 'swipe-item'], ['Tabs', 'tabs'], ['Tab', 'tab'], ['Grid', 'grid'], ['GridItem', 'grid-item'], ['Cell', 'cell'], ['Button', 'button'], ['Tabbar', 'tabbar'], ['TabbarItem', 'tabbar-item']]
+const BLANK_MAIN = `import { createApp, h } from 'vue'
+import { ${BLANK_COMPONENTS.map(([name]) => name).join(', ')} } from 'vant'
+${BLANK_COMPONENTS.map(([, dir]) => `import 'vant/es/${dir}/style/index'`).join('\n')}
+
+const Page = {
+  setup() {
+    return () => h('main', { id: 'blank-ready' }, [
+      h(NavBar, { title: '首页' }),
+      h(Swipe, { autoplay: 3000, style: 'height: 180px' }, () => [1, 2, 3].map(n => h(SwipeItem, { key: n, style: 'background: #e5f2ff' }, () => '第' + n + '页'))),
+      h(Tabs, null, () => ['题库', '课程', '资料'].map(title => h(Tab, { key: title, title }, () => h(Grid, { columnNum: 4 }, () => [1, 2, 3, 4].map(n => h(GridItem, { key: n, icon: 'photo-o', text: title + n })))))),
+      h(Cell, { title: '最新资讯', isLink: true, value: '更多' }),
+      h(Button, { type: 'primary', block: true }, () => '开始练习'),
+      h(Tabbar, { modelValue: 0 }, () => [h(TabbarItem, { icon: 'home-o' }, () => '首页'), h(TabbarItem, { icon: 'user-o' }, () => '我的')]),
+    ])
+  },
+}
+createApp(Page).mount('#app')
+`
+
 async function buildBlank() {
-  // Inside the project so that "vue" resolves from its node_modules.
+  // Inside the project so that "vue" and "vant" resolve from its node_modules.
   const src = join(root, 'node_modules', '.bench-blank')
   rmSync(src, { recursive: true, force: true })
   mkdirSync(src, { recursive: true })
-  writeFileSync(join(src, 'index.html'), '<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"></head><body><div id="app"></div><script type="module" src="./main.js"></script></body></html>')
-  writeFileSync(join(src, 'main.js'), 'import { createApp, h } from \'vue\'\ncreateApp({ render: () => h(\'main\', { id: \'blank-ready\' }, \'blank\') }).mount(\'#app\')\n')
+  writeFileSync(join(src, 'index.html'), '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>blank</title></head><body><div id="app"></div><script type="module" src="./main.js"></script></body></html>')
+  writeFileSync(join(src, 'main.js'), BLANK_MAIN)
   const { build } = await import('vite')
   try {
-    await build({ root: src, configFile: false, logLevel: 'warn', base: './', build: { outDir: blankDist, emptyOutDir: true } })
+    await build({ root: src, configFile: false, logLevel: 'warn', base: '/', build: { outDir: blankDist, emptyOutDir: true, target: 'es2020' } })
   }
   finally {
     rmSync(src, { recursive: true, force: true })
   }
-}
-
-/** Bytes index.html loads up front: its scripts, module preloads and style sheets. */
-function startupPayload(dist) {
-  const html = readFileSync(join(dist, 'index.html'), 'utf8')
-  const refs = [...html.matchAll(/(?:src|href)="\.?\/?([^"]+\.(?:js|css))"/g)].map(m => m[1])
-  let raw = 0
-  let gzip = 0
-  for (const ref of new Set(refs)) {
-    const body = readFileSync(join(dist, ref))
-    raw += body.length
-    gzip += gzipSync(body).length
-  }
-  return { files: new Set(refs).size, raw, gzip }
-}
-
-function totalScripts(dir) {
-  let bytes = 0
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const path = join(dir, entry.name)
-    if (entry.isDirectory())
-      bytes += totalScripts(path)
-    else if (entry.name.endsWith('.js'))
-      bytes += statSync(path).size
-  }
-  return bytes
 }
 
 async function freePort() {
@@ -129,170 +128,319 @@ async function chosenSubjects(dataDir) {
   }
 }
 
-async function newPage(browser, stored) {
+/** Init script: the stored values, as the web store of Preferences keeps them, written once per context. */
+function seedStorage(values) {
+  if (sessionStorage.getItem('bench-seeded'))
+    return
+  sessionStorage.setItem('bench-seeded', '1')
+  for (const [key, value] of Object.entries(values))
+    localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value))
+}
+
+/** Init script: layout shifts and the largest contentful paint, collected from the first frame. */
+function observeVitals() {
+  const vitals = { cls: 0, lcp: 0 }
+  globalThis.__vitals = vitals
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (!entry.hadRecentInput)
+        vitals.cls += entry.value
+    }
+  }).observe({ type: 'layout-shift', buffered: true })
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      vitals.lcp = entry.startTime
+  }).observe({ type: 'largest-contentful-paint', buffered: true })
+}
+
+async function newPage(browser, stored, { cpu = CPU_SLOWDOWN } = {}) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
-  await context.addInitScript((values) => {
-    if (sessionStorage.getItem('bench-seeded'))
-      return
-    sessionStorage.setItem('bench-seeded', '1')
-    for (const [key, value] of Object.entries(values))
-      localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value))
-  }, { 'privacy-consent': true, ...stored })
+  await context.addInitScript(seedStorage, stored)
+  await context.addInitScript(observeVitals)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
   await cdp.send('Network.emulateNetworkConditions', NETWORK)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  return { context, page }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
+  return { context, page, cdp }
 }
 
-/** Milliseconds from navigation start until `ready` holds and the main thread has gone idle. */
-async function timeToIdle(page, url, ready) {
-  await page.goto(url, { waitUntil: 'commit' })
-  await page.waitForFunction(ready, undefined, { timeout: 60_000, polling: 'raf' })
-  return page.evaluate(() => new Promise(resolve => requestIdleCallback(() => resolve(performance.now()))))
+/** Bytes on the wire and count of the requests finished so far, by resource type. */
+function countTraffic(cdp) {
+  const types = new Map()
+  const totals = { scripts: 0, requests: 0 }
+  cdp.on('Network.responseReceived', event => types.set(event.requestId, event.type))
+  cdp.on('Network.loadingFinished', (event) => {
+    totals.requests++
+    if (types.get(event.requestId) === 'Script')
+      totals.scripts += event.encodedDataLength
+  })
+  return totals
+}
+
+const APP_READY = () => document.querySelector('[role="tab"][aria-selected="true"]') && document.body.textContent?.includes('切换科目')
+const BLANK_READY = () => document.getElementById('blank-ready')
+const PRIVACY_READY = () => document.body.textContent?.includes('用户协议及隐私政策')
+
+/**
+ * One returning start: after a first visit in the same profile (so storage
+ * holds what earlier visits leave; the HTTP cache stays off), the traffic
+ * until the first screen shows, then vitals and heap once the page settled.
+ */
+async function startFigures(browser, url, ready, stored) {
+  const { context, page, cdp } = await newPage(browser, stored)
+  try {
+    await page.goto(url, { waitUntil: 'commit' })
+    await page.waitForFunction(ready, undefined, { timeout: 60_000, polling: 'raf' })
+    await page.waitForLoadState('networkidle', { timeout: 60_000 }).catch(() => {})
+    const traffic = countTraffic(cdp)
+    await page.goto(url, { waitUntil: 'commit' })
+    await page.waitForFunction(ready, undefined, { timeout: 60_000, polling: 'raf' })
+    const shown = await page.evaluate(() => performance.now())
+    const atShow = { scripts: traffic.scripts, requests: traffic.requests }
+    // Let late replies and pictures land, so their layout shifts and paints count.
+    await page.waitForLoadState('networkidle', { timeout: 60_000 }).catch(() => {})
+    await page.waitForTimeout(1000)
+    const vitals = await page.evaluate(() => globalThis.__vitals)
+    await cdp.send('HeapProfiler.collectGarbage')
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+    return { shown, scripts: atShow.scripts, requests: atShow.requests, lcp: vitals.lcp, cls: vitals.cls, heap: usedSize }
+  }
+  finally {
+    await context.close()
+  }
+}
+
+async function firstStart(browser, url) {
+  const { context, page } = await newPage(browser, {})
+  try {
+    await page.goto(url, { waitUntil: 'commit' })
+    await page.waitForFunction(PRIVACY_READY, undefined, { timeout: 60_000, polling: 'raf' })
+    return await page.evaluate(() => performance.now())
+  }
+  finally {
+    await context.close()
+  }
 }
 
 function median(values) {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.floor(sorted.length / 2)]
+  const sorted = values.filter(v => typeof v === 'number' && !Number.isNaN(v)).sort((a, b) => a - b)
+  return sorted.length === 0 ? Number.NaN : sorted[Math.floor(sorted.length / 2)]
 }
 
-async function measureStart(browser, base, ready, stored) {
-  const times = []
-  for (let i = 0; i < RUNS; i++) {
-    const { context, page } = await newPage(browser, stored)
-    times.push(await timeToIdle(page, base, ready))
-    await context.close()
+function medians(list) {
+  const keys = Object.keys(list[0] ?? {})
+  return Object.fromEntries(keys.map(key => [key, median(list.map(item => item[key]))]))
+}
+
+/** Lighthouse's mobile performance category on a returning start (storage seeded, not reset). */
+async function lighthouseScore(url, stored) {
+  const { default: lighthouse } = await import('lighthouse')
+  const chromeLauncher = await import('chrome-launcher')
+  const { chromium } = await import('playwright-core')
+  const flags = ['--headless=new', ...CHROMIUM_FLAGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])]
+  const chrome = await chromeLauncher.launch({ chromePath: chromiumPath, chromeFlags: flags, userDataDir: mkdtempSync(join(work, 'lh-')) })
+  try {
+    const cdpBrowser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`)
+    const page = await cdpBrowser.contexts()[0].newPage()
+    await page.goto(`${url}robots-missing-for-seeding`, { waitUntil: 'commit' }).catch(() => {})
+    await page.evaluate((values) => {
+      for (const [key, value] of Object.entries(values))
+        localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value))
+    }, stored)
+    await page.close()
+    await cdpBrowser.close()
+    const result = await lighthouse(url, { port: chrome.port, logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true })
+    const { lhr } = result
+    const metric = id => ({ value: lhr.audits[id]?.numericValue, score: lhr.audits[id]?.score })
+    return {
+      score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+      fcp: metric('first-contentful-paint'),
+      lcp: metric('largest-contentful-paint'),
+      tbt: metric('total-blocking-time'),
+      cls: metric('cumulative-layout-shift'),
+      si: metric('speed-index'),
+    }
   }
-  return median(times)
+  finally {
+    await chrome.kill()
+  }
 }
 
 /**
- * On the first free paper of the demo subject: ms from tapping an option to
- * its verdict on screen, and from tapping "下一题" to a new stem, counting the
- * requests sent during the move. Null when no paper screen can be driven.
+ * Ms from a real tap to the first frame after the screen shows its result:
+ * the tap goes through the browser's input pipeline, the page notes the
+ * pointer event's time stamp and resolves on the animation frame after the
+ * change appears.
  */
-async function measureAnswering(browser, base, dataDir, chosen) {
-  let stored = chosen
+async function tapToFrame(page, locator, kind) {
+  await page.evaluate((watched) => {
+    const stem = () => document.querySelector('.paper__stem')?.textContent ?? ''
+    const before = stem()
+    // The verdict is the toast "答对了！" or "回答错误！"; a move shows another stem.
+    const changed = watched === 'verdict'
+      ? () => /答对了！|回答错误！/.test(document.body.textContent ?? '')
+      : () => stem() !== '' && stem() !== before
+    globalThis.__tap = new Promise((resolve) => {
+      let start
+      addEventListener('pointerdown', (event) => {
+        start = event.timeStamp
+      }, { capture: true, once: true })
+      const observer = new MutationObserver(() => {
+        if (start === undefined || !changed())
+          return
+        observer.disconnect()
+        requestAnimationFrame(frame => resolve(frame - start))
+      })
+      observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true })
+      setTimeout(() => {
+        observer.disconnect()
+        resolve(Number.NaN)
+      }, 10_000)
+    })
+  }, kind)
+  await locator.tap()
+  return page.evaluate(() => globalThis.__tap)
+}
+
+async function freePaper(dataDir) {
   const { default: Database } = await import('better-sqlite3')
   const db = new Database(join(dataDir, 'vantrel.sqlite'), { readonly: true })
-  let paper
   try {
     // A free paper that opens on a single-choice question, so one tap gives a verdict.
-    paper = db.prepare('SELECT p.id, p.exam_id, p.title FROM papers p WHERE p.price = 0 AND (SELECT q.type FROM questions q WHERE q.paper_id = p.id AND q.is_deleted = 0 ORDER BY q.position, q.id LIMIT 1) = 1 ORDER BY p.id LIMIT 1').get()
+    return db.prepare('SELECT p.id, p.exam_id, p.title FROM papers p WHERE p.price = 0 AND (SELECT q.type FROM questions q WHERE q.paper_id = p.id AND q.is_deleted = 0 ORDER BY q.position, q.id LIMIT 1) = 1 ORDER BY p.id LIMIT 1').get()
   }
-  catch {
-    paper = undefined
+  finally {
+    db.close()
   }
-  db.close()
-  if (!paper)
-    return null
-  const login = await fetch(`${base}front/auth?app=APP`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ phone: '13800000000', type: 'pass', pass: 'demo1234' }),
-  })
-  const { token } = await login.json()
-  stored = { ...stored, token }
+}
+
+/** Verdict and next-question figures at one CPU rate; null when no paper screen can be driven. */
+async function measureAnswering(browser, base, paper, stored, cpu) {
   const verdicts = []
   const moves = []
   const requests = []
   for (let i = 0; i < RUNS; i++) {
-    const { context, page } = await newPage(browser, stored)
-    const query = new URLSearchParams({ exam_id: String(paper.exam_id), id: String(paper.id), paper_title: paper.title })
-    await page.goto(`${base}#/pages/tiku/paper?${query}`)
-    const option = page.locator('.paper__body .option-list:not(.is-readonly) .option').first()
+    const { context, page } = await newPage(browser, stored, { cpu })
     try {
+      const query = new URLSearchParams({ exam_id: String(paper.exam_id), id: String(paper.id), paper_title: paper.title })
+      await page.goto(`${base}#/pages/tiku/paper?${query}`)
+      const option = page.locator('.paper__body .option-list:not(.is-readonly) .option').first()
       await option.waitFor({ timeout: 30_000 })
+      // Give the screen the moment a learner spends reading the stem, so work it does meanwhile has happened.
+      await page.waitForLoadState('networkidle', { timeout: 30_000 }).catch(() => {})
+      verdicts.push(await tapToFrame(page, option, 'verdict'))
+      await page.waitForTimeout(1500)
+      let sent = 0
+      page.on('request', (req) => {
+        if (req.url().includes('/front/'))
+          sent++
+      })
+      moves.push(await tapToFrame(page, page.getByRole('button', { name: '下一题', exact: true }), 'stem'))
+      requests.push(sent)
     }
     catch {
-      await context.close()
       return null
     }
-    verdicts.push(await page.evaluate(() => new Promise((resolve) => {
-      const target = document.querySelector('.paper__body .option-list:not(.is-readonly) .option')
-      const start = performance.now()
-      // The verdict is the toast "答对了！" or "回答错误！".
-      const judged = () => /答对了！|回答错误！/.test(document.body.textContent ?? '')
-      const observer = new MutationObserver(() => {
-        if (!judged())
-          return
-        observer.disconnect()
-        resolve(performance.now() - start)
-      })
-      setTimeout(() => {
-        observer.disconnect()
-        resolve(Number.NaN)
-      }, 5000)
-      observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true })
-      target.click()
-    })))
-    let sent = 0
-    page.on('request', (req) => {
-      if (req.url().includes('/front/'))
-        sent++
-    })
-    moves.push(await page.evaluate(() => new Promise((resolve) => {
-      const stem = () => document.querySelector('.paper__stem')?.textContent ?? ''
-      const before = stem()
-      const next = [...document.querySelectorAll('button, [role="button"]')].find(el => el.textContent?.trim() === '下一题')
-      if (!next) {
-        resolve(Number.NaN)
-        return
-      }
-      const start = performance.now()
-      const tick = () => stem() && stem() !== before ? resolve(performance.now() - start) : requestAnimationFrame(tick)
-      next.click()
-      requestAnimationFrame(tick)
-    })))
-    requests.push(sent)
-    await context.close()
+    finally {
+      await context.close()
+    }
   }
   return { verdict: median(verdicts), move: median(moves), requests: median(requests) }
 }
 
-function kb(bytes) {
-  return `${(bytes / 1024).toFixed(1)} KiB`
+async function demoToken(base) {
+  const login = await fetch(`${base}front/auth?app=APP`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ phone: process.env.DEMO_PHONE ?? '13800000000', type: 'pass', pass: process.env.DEMO_PASSWORD ?? 'demo1234' }),
+  })
+  const { token } = await login.json()
+  return token
 }
 
-function ms(value) {
-  return value === undefined || Number.isNaN(value) ? 'n/a' : `${Math.round(value)} ms`
-}
+const kib = bytes => Number.isNaN(bytes) ? 'n/a' : `${(bytes / 1024).toFixed(1)} KiB`
+const mib = bytes => Number.isNaN(bytes) ? 'n/a' : `${(bytes / 1024 / 1024).toFixed(2)} MiB`
+const ms = value => value === undefined || Number.isNaN(value) ? 'n/a' : `${Math.round(value)} ms`
+const ratio = (a, b) => Number.isFinite(a / b) ? `${(a / b).toFixed(2)}×` : '—'
 
 async function main() {
   buildApp()
   await buildBlank()
   const { chromium } = await import('playwright-core')
-  const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu', '--no-first-run'] })
+  const browser = await chromium.launch({ executablePath: chromiumPath, args: CHROMIUM_FLAGS })
   const app = await startStack(appDist)
   const blank = await startStack(blankDist)
   try {
-    const stored = await chosenSubjects(app.dataDir)
-    const appStart = await measureStart(browser, app.base, () => document.querySelector('[role="tab"][aria-selected="true"]') && document.body.textContent?.includes('切换科目'), stored)
-    const blankStart = await measureStart(browser, blank.base, () => document.getElementById('blank-ready'), {})
-    const answering = await measureAnswering(browser, app.base, app.dataDir, stored)
-    const appPayload = startupPayload(appDist)
-    const blankPayload = startupPayload(blankDist)
+    const stored = { 'privacy-consent': true, ...await chosenSubjects(app.dataDir) }
+    const appRuns = []
+    const blankRuns = []
+    const appFirst = []
+    const blankFirst = []
+    // Alternating, so a busy spell of the shared machine falls on both columns.
+    for (let i = 0; i < RUNS; i++) {
+      appRuns.push(await startFigures(browser, app.base, APP_READY, stored))
+      blankRuns.push(await startFigures(browser, blank.base, BLANK_READY, {}))
+      appFirst.push(await firstStart(browser, app.base))
+      blankFirst.push((await startFigures(browser, blank.base, BLANK_READY, {})).shown)
+    }
+    const appLh = []
+    const blankLh = []
+    for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+      appLh.push(await lighthouseScore(app.base, stored))
+      blankLh.push(await lighthouseScore(blank.base, {}))
+    }
+    const paper = await freePaper(app.dataDir)
+    const loggedIn = { ...stored, token: await demoToken(app.base) }
+    const answering = paper
+      ? { fast: await measureAnswering(browser, app.base, paper, loggedIn, 1), slow: await measureAnswering(browser, app.base, paper, loggedIn, CPU_SLOWDOWN) }
+      : { fast: null, slow: null }
 
+    const a = medians(appRuns)
+    const b = medians(blankRuns)
+    const lhMedian = runs => ({
+      score: median(runs.map(r => r.score)),
+      metrics: ['fcp', 'lcp', 'tbt', 'cls', 'si'].map(id => ({ id, value: median(runs.map(r => r[id].value)), score: median(runs.map(r => r[id].score)) })),
+    })
+    const lhA = lhMedian(appLh)
+    const lhB = lhMedian(blankLh)
+    const metricText = m => m.id === 'cls' ? m.value.toFixed(3) : ms(m.value)
+    const band = score => score >= 0.9 ? 'good' : score >= 0.5 ? 'needs work' : 'poor'
     const rows = [
-      ['figure', 'app', 'blank app'],
-      ['start-up files', String(appPayload.files), String(blankPayload.files)],
-      ['start-up payload (raw)', kb(appPayload.raw), kb(blankPayload.raw)],
-      ['start-up payload (gzip)', kb(appPayload.gzip), kb(blankPayload.gzip)],
-      ['all scripts (raw)', kb(totalScripts(appDist)), kb(totalScripts(blankDist))],
-      [`first screen idle (CPU ×${CPU_SLOWDOWN}, slow 4G)`, ms(appStart), ms(blankStart)],
-      ['answer tap → verdict', answering ? ms(answering.verdict) : 'n/a', '—'],
-      ['"下一题" → next stem', answering ? ms(answering.move) : 'n/a', '—'],
-      ['requests during that move', answering ? String(answering.requests) : 'n/a', '—'],
+      ['figure', 'app', 'blank Vant app', 'ratio', 'target'],
+      ['JS transferred until the first screen', kib(a.scripts), kib(b.scripts), ratio(a.scripts, b.scripts), '≤ 1.5×'],
+      ['requests until the first screen', String(a.requests), String(b.requests), ratio(a.requests, b.requests), ''],
+      [`first screen shown (CPU ×${CPU_SLOWDOWN}, slow 4G)`, ms(a.shown), ms(b.shown), ratio(a.shown, b.shown), ''],
+      ['largest contentful paint', ms(a.lcp), ms(b.lcp), ratio(a.lcp, b.lcp), '≤ 1.25×'],
+      ['cumulative layout shift', a.cls.toFixed(3), b.cls.toFixed(3), '—', '≤ 0.05'],
+      ['JS heap once idle', mib(a.heap), mib(b.heap), ratio(a.heap, b.heap), '≤ 1.5×'],
+      ['first start: privacy prompt shown', ms(median(appFirst)), ms(median(blankFirst)), ratio(median(appFirst), median(blankFirst)), ''],
+      ['Lighthouse mobile performance', String(lhA.score), String(lhB.score), '—', '≥ 95'],
+      ...lhA.metrics.map((m, i) => [`  Lighthouse ${m.id.toUpperCase()}`, `${metricText(m)} (${band(m.score)})`, `${metricText(lhB.metrics[i])} (${band(lhB.metrics[i].score)})`, '—', 'good']),
+      ...[['fast', 1], ['slow', CPU_SLOWDOWN]].flatMap(([key, cpu]) => {
+        const figures = answering[key]
+        return [
+          [`answer tap → verdict frame (CPU ×${cpu})`, figures ? ms(figures.verdict) : 'n/a', '—', '—', '1 frame'],
+          [`"下一题" tap → next stem frame (CPU ×${cpu})`, figures ? ms(figures.move) : 'n/a', '—', '—', '1 frame'],
+          [`requests during that move (CPU ×${cpu})`, figures ? String(figures.requests) : 'n/a', '—', '—', '0'],
+        ]
+      }),
     ]
     // CJK characters take two columns in a terminal.
-    const columns = text => [...text].reduce((n, ch) => n + (/[\u3000-\u9FFF\uFF00-\uFFEF]/.test(ch) ? 2 : 1), 0)
+    const columns = text => [...text].reduce((n, ch) => n + (/[\u2190-\u22FF\u3000-\u9FFF\uFF00-\uFFEF]/.test(ch) ? 2 : 1), 0)
     const width = rows[0].map((_, c) => Math.max(...rows.map(r => columns(r[c]))))
-    console.log(`\nmedians of ${RUNS} runs\n`)
+    console.log(`\n${new Date().toISOString().slice(0, 10)}, medians of ${RUNS} runs (Lighthouse: ${LIGHTHOUSE_RUNS})\n`)
     for (const row of rows)
       console.log(row.map((cell, c) => cell + ' '.repeat(width[c] - columns(cell))).join('  '))
+    if (process.env.BENCH_MARKDOWN) {
+      console.log('')
+      for (const [index, row] of rows.entries()) {
+        console.log(`| ${row.join(' | ')} |`)
+        if (index === 0)
+          console.log(`|${row.map(() => ' --- |').join('')}`)
+      }
+    }
   }
   finally {
     app.stop()

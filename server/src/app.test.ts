@@ -224,3 +224,11 @@ describe('site', () => {
     expect((await stack.get('/')).body).toContain('npx vite build')
   })
 })
+
+describe('static hosting', () => {
+  it('lets a browser keep the image host\'s pictures, so each is fetched once', async () => {
+    const res = await stack.get('/cdn/img-cover.jpg')
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['cache-control']).toBe('public, max-age=2592000')
+  })
+})

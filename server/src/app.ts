@@ -12,6 +12,8 @@ import { serverRoot } from './config'
 import { openDatabase } from './db'
 import { expandOrigin, requestOrigin } from './lib/origin'
 import { ApiError } from './lib/reply'
+import { installSecurityHeaders } from './lib/securityHeaders'
+import { cacheControlFor } from './lib/staticCaching'
 import { MAX_IMAGE_BYTES } from './lib/upload'
 import { routePlugins } from './routes'
 import { sitePages } from './site/pages'
@@ -93,8 +95,13 @@ function h5Headers(reply: FastifyReply): void {
 
 /** Study files are saved under their own name when a browser opens them directly. */
 function cdnHeaders(reply: FastifyReply, path: string): void {
+  reply.header('cache-control', cacheControlFor('/cdn/', path))
   if (basename(dirname(path)) === 'files')
     reply.header('content-disposition', `attachment; filename="${basename(path)}"`)
+}
+
+function appHeaders(reply: FastifyReply, path: string): void {
+  reply.header('cache-control', cacheControlFor('/', path))
 }
 
 function installStatic(app: FastifyInstance, settings: Settings): void {
@@ -104,11 +111,11 @@ function installStatic(app: FastifyInstance, settings: Settings): void {
   mkdirSync(uploadsDir, { recursive: true })
   for (const dir of [publicDir, h5Dir])
     mkdirSync(dir, { recursive: true })
-  app.register(fastifyStatic, { root: publicDir, prefix: '/cdn/', decorateReply: false, index: false, setHeaders: cdnHeaders })
+  app.register(fastifyStatic, { root: publicDir, prefix: '/cdn/', decorateReply: false, index: false, cacheControl: false, setHeaders: cdnHeaders })
   app.register(fastifyStatic, { root: h5Dir, prefix: '/h5/', decorateReply: false, setHeaders: h5Headers })
   app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', decorateReply: false, index: false })
   if (existsSync(join(settings.staticDir, 'index.html')))
-    app.register(fastifyStatic, { root: settings.staticDir, prefix: '/', decorateReply: false })
+    app.register(fastifyStatic, { root: settings.staticDir, prefix: '/', decorateReply: false, cacheControl: false, setHeaders: appHeaders })
 }
 
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
@@ -127,6 +134,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     app.addHook('onClose', async () => db.close())
 
   installErrorHandling(app)
+  installSecurityHeaders(app, join(serverRoot, 'h5'))
   installJsonParser(app)
   installOriginExpansion(app)
   // After the origin expansion, whose send hook must see the reply text before it is compressed.

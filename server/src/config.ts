@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto'
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { isAbsolute, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { privateDir } from './lib/privateFiles'
 
 /** The project folder (the one holding package.json). */
 export const projectRoot = resolve(fileURLToPath(new URL('../..', import.meta.url)))
@@ -32,6 +33,9 @@ const DEFAULT_DEMO_PHONE = '13800000000'
 /** The demo learner's documented default password; change it with DEMO_PASSWORD. */
 const DEFAULT_DEMO_PASSWORD = 'demo1234'
 const SECRET_FILE = 'token-secret'
+export const DB_FILE = 'vantrel.sqlite'
+/** Files only the demo stack writes into its data folder. */
+const DATA_FILES = [SECRET_FILE, DB_FILE] as const
 
 function pathSetting(value: string | undefined, fallback: string): string {
   if (!value)
@@ -64,7 +68,7 @@ function storedSecret(dataDir: string): string {
 /** Settings from the environment, with the documented defaults. Creates the data folder. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const dataDir = pathSetting(env.DATA_DIR, join(projectRoot, 'data'))
-  mkdirSync(dataDir, { recursive: true })
+  privateDir(dataDir, DATA_FILES)
   const demoPhone = env.DEMO_PHONE || DEFAULT_DEMO_PHONE
   if (!/^1[3-9]\d{9}$/.test(demoPhone))
     throw new Error(`Setting DEMO_PHONE must be an 11-digit mobile number, got "${demoPhone}"`)

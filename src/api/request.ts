@@ -15,7 +15,7 @@ export type RequestLayer = <T = unknown>(description: RequestDescription) => Pro
 /** Collaborators of the layer, so each instance (and each test) brings its own. */
 export interface RequestLayerOptions {
   send: (req: HttpRequest) => Promise<HttpResponse>
-  digest: (text: string) => string
+  digest: (text: string) => string | Promise<string>
   toast: (text: string) => void
   showModal: (options: { title: string, content: string, showCancel: boolean, confirmText: string }) => Promise<{ confirm: boolean }>
   /** Token of the current session, or none. */
@@ -152,7 +152,8 @@ export function createRequestLayer(options: RequestLayerOptions): RequestLayer {
 
   async function exchange(own: RequestDescription & { url: string }, auth: AuthMode | undefined, named: boolean): Promise<ResponseRecord> {
     const method = own.method ?? 'GET'
-    const cacheKey = options.digest(JSON.stringify(own))
+    const cacheKey = await options.digest(JSON.stringify(own))
+    // After the digest: the session may have changed while it was made.
     followSession()
     if (method === 'GET') {
       const hit = cached(cacheKey)

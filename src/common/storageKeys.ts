@@ -30,6 +30,8 @@ export const SWITCH = 'switch'
 export const CURRENT_SUBJECT = 'current-subject'
 export const HAS_UPDATE = 'hasUpdate'
 export const BILL_POSTIONS = 'billPostions'
+/** What each home section showed on the last visit of a subject, by subject id; the tab reserves that room at start. */
+export const HOME_LAYOUT = 'home-layout'
 
 /** Prefix of a learner's answers that could not be uploaded yet: "pending-answers-" + user id + "-" + paper id. */
 export const PENDING_ANSWERS_PREFIX = 'pending-answers-'

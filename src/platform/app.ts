@@ -1,6 +1,5 @@
 import { App } from '@capacitor/app'
 import { Browser } from '@capacitor/browser'
-import { Clipboard } from '@capacitor/clipboard'
 import { Capacitor } from '@capacitor/core'
 
 /**
@@ -63,6 +62,8 @@ function copyWithSelection(text: string): boolean {
 /** Puts the text on the clipboard; false when no way of copying worked. */
 export async function copyText(text: string): Promise<boolean> {
   try {
+    // Copying is rare: the plugin loads on the first copy, not at start.
+    const { Clipboard } = await import('@capacitor/clipboard')
     await Clipboard.write({ string: text })
     return true
   }

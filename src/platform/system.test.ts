@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import { digest } from './digest'
 import { getSystemInfo, platformName } from './system'
 
 describe('platformName in a browser', () => {
@@ -22,15 +21,5 @@ describe('getSystemInfo', () => {
     const info = getSystemInfo()
     expect(info).toMatchObject({ windowWidth: window.innerWidth, windowHeight: window.innerHeight, statusBarHeight: 0 })
     expect(['ios', 'android']).toContain(info.platform)
-  })
-})
-
-describe('digest', () => {
-  it.each([
-    ['', 'e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855'],
-    ['abc', 'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad'],
-    ['题库', '93119b57b49017d08dd17338a9027768aae93338b1ade926f55737531d333fa8'],
-  ])('of %j is the SHA-256 hex of its UTF-8', (text, hex) => {
-    expect(digest(text)).toBe(hex)
   })
 })

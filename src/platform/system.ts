@@ -1,6 +1,7 @@
 import { App } from '@capacitor/app'
 import { Capacitor } from '@capacitor/core'
 import capacitorConfig from '../../capacitor.config'
+import { version } from '../../package.json'
 
 export type PlatformName = 'ios' | 'android'
 
@@ -18,8 +19,11 @@ export interface AppInfo {
   packageName: string
 }
 
-/** Version name of this build, shown on the about page where the native shell cannot tell. */
-export const APP_VERSION = '0.1.0'
+/**
+ * Version name of this build, shown on the about page where the native shell
+ * cannot tell. package.json holds it; the Android project reads it from there.
+ */
+export const APP_VERSION: string = version
 
 /** The phone's operating system: the native shell's, or guessed from the browser's user agent. */
 export function platformName(userAgent = globalThis.navigator?.userAgent ?? '', touchPoints = globalThis.navigator?.maxTouchPoints ?? 0): PlatformName {

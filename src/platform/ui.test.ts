@@ -73,16 +73,15 @@ describe('loading progress', () => {
 describe('showModal', () => {
   it.each([['确定', true], ['取消', false]])('tapping %s settles with confirm %s', async (button, confirm) => {
     const answer = showModal({ title: '提示', content: '确定退出吗？' })
-    await settle()
-    expect(visibleText('.van-dialog').join()).toContain('确定退出吗？')
+    // The dialog is loaded on first use.
+    await vi.waitFor(() => expect(visibleText('.van-dialog').join()).toContain('确定退出吗？'), { timeout: 5000 })
     await tap(button)
     await expect(answer).resolves.toEqual({ confirm })
   })
 
   it('has no cancel button when showCancel is false and uses the given label', async () => {
     const answer = showModal({ content: '登录已过期', showCancel: false, confirmText: '前往登录' })
-    await settle()
-    expect(tapTarget('前往登录')).toBeDefined()
+    await vi.waitFor(() => expect(tapTarget('前往登录')).toBeDefined(), { timeout: 5000 })
     expect(tapTarget('取消')).toBeUndefined()
     await tap('前往登录')
     await expect(answer).resolves.toEqual({ confirm: true })

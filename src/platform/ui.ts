@@ -1,5 +1,5 @@
 import type { ToastWrapperInstance } from 'vant'
-import { allowMultipleToast, showDialog, showLoadingToast, showToast as showVantToast } from 'vant'
+import { allowMultipleToast, showLoadingToast, showToast as showVantToast } from 'vant'
 import { createApp, h, ref } from 'vue'
 // Styles of the toasts, named file by file: Vant's `style/index` modules
 // import CSS from inside node_modules, which the unit tests cannot load. Text
@@ -9,7 +9,6 @@ import 'vant/es/loading/index.css'
 import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
 import 'vant/es/toast/index.css'
-import './dialogStyle'
 
 // Separate instances for the loading indicator and text toasts, so that
 // hiding the loading indicator never takes away a message shown after it.
@@ -57,9 +56,10 @@ export interface ModalOptions {
   confirmColor?: string
 }
 
-/** A modal dialog; settles with whether the confirm button was tapped. */
+/** A modal dialog; settles with whether the confirm button was tapped. The dialog loads on first use, not at start. */
 export async function showModal(options: ModalOptions): Promise<{ confirm: boolean }> {
   const showCancel = options.showCancel ?? true
+  const { showDialog } = await import('./uiDialog')
   try {
     await showDialog({
       title: options.title,

@@ -3,14 +3,15 @@ import type { Db, SeedContext } from './types'
 import { rmSync } from 'node:fs'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
+import { DB_FILE } from '../config'
+import { privateFiles } from '../lib/privateFiles'
 import { createRandom } from '../lib/random'
 import { groups } from './groups'
 
 export type { Db, DbGroup, SeedContext } from './types'
 
-const DB_FILE = 'vantrel.sqlite'
 /** Raise when a seed changes in a way the schema text does not show. */
-const SEED_REVISION = 3
+const SEED_REVISION = 4
 
 export function databaseFile(settings: Settings): string {
   return join(settings.dataDir, DB_FILE)
@@ -42,7 +43,10 @@ function build(db: Db, settings: Settings): void {
   db.pragma(`user_version = ${schemaVersion()}`)
 }
 
+const FILE_SUFFIXES = ['', '-wal', '-shm'] as const
+
 function connect(file: string): Db {
+  privateFiles(file, ...FILE_SUFFIXES.slice(1).map(suffix => `${file}${suffix}`))
   const db = new Database(file)
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
@@ -52,7 +56,7 @@ function connect(file: string): Db {
 
 function removeFiles(settings: Settings): void {
   const file = databaseFile(settings)
-  for (const suffix of ['', '-wal', '-shm'])
+  for (const suffix of FILE_SUFFIXES)
     rmSync(`${file}${suffix}`, { force: true })
 }
 

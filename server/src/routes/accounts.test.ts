@@ -124,7 +124,8 @@ describe('registration and login', () => {
 
   it.each([
     [{ phone: '13800000000', pass: 'wrong-pass', type: 'pass' }, 'PASSWORD_WRONG', '手机号或密码错误'],
-    [{ phone: '13999999999', pass: 'whatever1', type: 'pass' }, 'USER_NOT_FOUND', '手机号未注册'],
+    [{ phone: '13999999999', pass: 'whatever1', type: 'pass' }, 'PASSWORD_WRONG', '手机号或密码错误'],
+    [{ phone: '13999999999', captcha: '1234', type: 'captcha' }, 'USER_NOT_FOUND', '手机号未注册'],
     [{ phone: '13800000000', captcha: '1234', type: 'captcha' }, 'CODE_EXPIRED', '验证码已失效，请重新获取'],
     [{ phone: '13800000000', pass: 'demo1234', type: 'wechat' }, 'INVALID_ARGUMENT', '登录方式的取值不正确'],
   ])('refuses the login %o', async (body, errorCode, message) => {

@@ -1,8 +1,10 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import type { CodeChannel } from '../lib/codes'
+import { randomBytes } from 'node:crypto'
 import { signToken } from '../lib/auth'
 import { createCaptcha, useCaptcha } from '../lib/captcha'
 import { issueCode, requireCode } from '../lib/codes'
+import { createLoginThrottle } from '../lib/loginThrottle'
 import { hashPassword, verifyPassword } from '../lib/password'
 import { failure, invalid, succeeded } from '../lib/reply'
 import { activeUserByPhone, isValidPassword } from '../lib/users'
@@ -13,6 +15,9 @@ const OPERATIONS = ['captcha', 'reg', 'login', 'forget', 'change', 'logoff'] as 
 /** Captchas, verification codes, registration, login and password recovery. */
 const accounts: FastifyPluginAsync = async (app) => {
   const { db, settings } = app
+  const throttle = createLoginThrottle(db)
+  // Checked in place of a missing learner's hash, so an unknown phone takes as long as a known one.
+  const noLearnerHash = hashPassword(randomBytes(16).toString('hex'))
 
   app.get('/captcha/generator', async () => createCaptcha(db))
 
@@ -77,15 +82,21 @@ const accounts: FastifyPluginAsync = async (app) => {
     const type = f.oneOf('type', ['captcha', 'pass'] as const, '登录方式')
     const secret = type === 'pass' ? f.text('pass', { label: '密码', trim: false }) : f.text('captcha', { label: '验证码' })
     const user = activeUserByPhone(db, to)
+    if (type === 'pass') {
+      // An unknown phone and a wrong password get the same answer: a password login tells nobody who is registered.
+      const attempt = { phone: to, address: req.ip }
+      throttle.check(attempt)
+      const right = verifyPassword(secret, user ? user.password_hash : noLearnerHash)
+      if (!user || !right) {
+        throttle.failed(attempt)
+        throw failure('PASSWORD_WRONG', '手机号或密码错误')
+      }
+      throttle.succeeded(attempt)
+      return { id: user.id, token: signToken(settings, user) }
+    }
     if (!user)
       throw failure('USER_NOT_FOUND', '手机号未注册')
-    if (type === 'pass') {
-      if (!verifyPassword(secret, user.password_hash))
-        throw failure('PASSWORD_WRONG', '手机号或密码错误')
-    }
-    else {
-      requireCode(db, to, secret)
-    }
+    requireCode(db, to, secret)
     return { id: user.id, token: signToken(settings, user) }
   })
 

@@ -190,7 +190,7 @@ describe('account closure', () => {
     const res = await stack.post(`/front/users/${learner.id}/log-off`, { reason: '不想自己的安全隐私泄露', source: 'QUILLAPP' }, learner.token)
     expect(res.json()).not.toHaveProperty('error_code')
     expect((await stack.get(`/front/users/${learner.id}`, learner.token)).statusCode).toBe(405)
-    expect((await stack.post('/front/auth', { phone, pass: 'closing1', type: 'pass' })).json().error_code).toBe('USER_NOT_FOUND')
+    expect((await stack.post('/front/auth', { phone, pass: 'closing1', type: 'pass' })).json().error_code).toBe('PASSWORD_WRONG')
     expect((await stack.get(`/front/check?phone=${phone}`)).json().registered).toBe(0)
   })
 

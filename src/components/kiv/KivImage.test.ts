@@ -1,4 +1,4 @@
-import { flushPromises, mount } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { IMAGE_SIZE } from '@/common/storageKeys'
 import { digest } from '@/platform/digest'
@@ -31,60 +31,105 @@ function shown(wrapper: ReturnType<typeof mount>): string | undefined {
   return img.exists() ? img.attributes('src') : undefined
 }
 
+// Elements the fake observer watches; `comeNear` reports them all as near the screen.
+const watched = new Set<{ callback: IntersectionObserverCallback, elements: Element[] }>()
+class FakeIntersectionObserver {
+  entry: { callback: IntersectionObserverCallback, elements: Element[] }
+  constructor(callback: IntersectionObserverCallback) {
+    this.entry = { callback, elements: [] }
+    watched.add(this.entry)
+  }
+
+  observe(element: Element) {
+    this.entry.elements.push(element)
+  }
+
+  disconnect() {
+    watched.delete(this.entry)
+  }
+}
+
+enableAutoUnmount(afterEach)
+
+/** Lets every look-up run to its end: the digest settles outside the microtask queue. */
+async function settle(): Promise<void> {
+  for (let round = 0; round < 4; round++) {
+    await digest('')
+    await flushPromises()
+  }
+}
+
+function comeNear(): void {
+  for (const entry of [...watched])
+    entry.callback(entry.elements.map(target => ({ target, isIntersecting: true }) as IntersectionObserverEntry), {} as IntersectionObserver)
+}
+
 beforeEach(() => {
-  vi.useFakeTimers()
   files.clear()
+  watched.clear()
   storage.remove(IMAGE_SIZE)
+  vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver)
   vi.mocked(hasPrivacyConsent).mockReturnValue(true)
   vi.mocked(download).mockReset().mockResolvedValue(picture(1234))
 })
 
 afterEach(() => {
-  vi.useRealTimers()
+  vi.unstubAllGlobals()
 })
 
 describe('kivImage with a web address', () => {
-  it('shows the address after the 500 ms look-up, caches it, and later shows the cached file', async () => {
-    const first = mount(KivImage, { props: { imgURI: ADDRESS } })
-    await vi.advanceTimersByTimeAsync(499)
-    expect(shown(first)).toBeUndefined()
-    await vi.advanceTimersByTimeAsync(1)
-    await flushPromises()
-    expect(shown(first)).toBe(ADDRESS)
+  it('fetches a new picture once, shows what it fetched, caches it, and later shows the cached file', async () => {
+    const first = mount(KivImage, { props: { imgURI: ADDRESS, priority: true } })
+    await settle()
+    expect(shown(first)).toMatch(/^blob:/)
     expect(download).toHaveBeenCalledWith({ url: ADDRESS })
-    expect(files.has(cachePath(ADDRESS))).toBe(true)
+    expect(files.has(await cachePath(ADDRESS))).toBe(true)
     expect(storage.get(IMAGE_SIZE)).toBe(1234)
 
-    const second = mount(KivImage, { props: { imgURI: ADDRESS } })
-    await vi.advanceTimersByTimeAsync(500)
-    await flushPromises()
-    expect(shown(second)).toBe(`file:${cachePath(ADDRESS)}`)
+    const second = mount(KivImage, { props: { imgURI: ADDRESS, priority: true } })
+    await settle()
+    expect(shown(second)).toBe(`file:${await cachePath(ADDRESS)}`)
     expect(download).toHaveBeenCalledTimes(1)
     expect(storage.get(IMAGE_SIZE)).toBe(1234)
   })
 
+  it('loads nothing until it comes near the screen', async () => {
+    const wrapper = mount(KivImage, { props: { imgURI: ADDRESS } })
+    await settle()
+    expect(shown(wrapper)).toBeUndefined()
+    expect(download).not.toHaveBeenCalled()
+    comeNear()
+    await settle()
+    expect(shown(wrapper)).toMatch(/^blob:/)
+    expect(download).toHaveBeenCalledTimes(1)
+  })
+
+  it('the priority picture asks for high fetch priority', async () => {
+    const wrapper = mount(KivImage, { props: { imgURI: ADDRESS, priority: true } })
+    await settle()
+    expect(wrapper.find('img').attributes('fetchpriority')).toBe('high')
+  })
+
   it('adds each new download to the stored counter', async () => {
     storage.set(IMAGE_SIZE, 1000)
-    mount(KivImage, { props: { imgURI: ADDRESS } })
-    await vi.advanceTimersByTimeAsync(500)
-    await flushPromises()
+    mount(KivImage, { props: { imgURI: ADDRESS, priority: true } })
+    await settle()
     expect(storage.get(IMAGE_SIZE)).toBe(2234)
   })
 
   it('stores the file under the digest of the whole address with the extension before the query', async () => {
-    mount(KivImage, { props: { imgURI: ADDRESS } })
-    await vi.advanceTimersByTimeAsync(500)
-    await flushPromises()
-    expect([...files.keys()]).toEqual([`${IMAGE_CACHE_DIR}${digest(ADDRESS)}.png`])
+    mount(KivImage, { props: { imgURI: ADDRESS, priority: true } })
+    await settle()
+    expect([...files.keys()]).toEqual([`${IMAGE_CACHE_DIR}${await digest(ADDRESS)}.png`])
   })
 
   it('before privacy consent shows the address at once and never writes a file or the counter', async () => {
     vi.mocked(hasPrivacyConsent).mockReturnValue(false)
     const wrapper = mount(KivImage, { props: { imgURI: ADDRESS } })
-    await flushPromises()
+    await settle()
     expect(shown(wrapper)).toBe(ADDRESS)
-    await vi.advanceTimersByTimeAsync(2000)
-    await flushPromises()
+    comeNear()
+    await settle()
     expect(download).not.toHaveBeenCalled()
     expect(files.size).toBe(0)
     expect(storage.has(IMAGE_SIZE)).toBe(false)
@@ -93,35 +138,39 @@ describe('kivImage with a web address', () => {
   it.each([
     ['a status other than 200', () => vi.mocked(download).mockResolvedValue({ ...picture(300), statusCode: 404 })],
     ['no reply at all', () => vi.mocked(download).mockRejectedValue(new Error('offline'))],
-  ])('after %s writes nothing and counts nothing', async (_, failDownload) => {
+  ])('after %s shows the address, writes nothing and counts nothing', async (_, failDownload) => {
     failDownload()
-    const wrapper = mount(KivImage, { props: { imgURI: ADDRESS } })
-    await vi.advanceTimersByTimeAsync(500)
-    await flushPromises()
+    const wrapper = mount(KivImage, { props: { imgURI: ADDRESS, priority: true } })
+    await settle()
     expect(shown(wrapper)).toBe(ADDRESS)
     expect(files.size).toBe(0)
     expect(storage.has(IMAGE_SIZE)).toBe(false)
   })
 
-  it('downloads and counts a picture once when two widgets show it at the same time', async () => {
-    mount(KivImage, { props: { imgURI: ADDRESS } })
-    mount(KivImage, { props: { imgURI: ADDRESS } })
-    await vi.advanceTimersByTimeAsync(500)
-    await flushPromises()
+  it('fetches and counts a picture once when two widgets show it at the same time', async () => {
+    const a = mount(KivImage, { props: { imgURI: ADDRESS, priority: true } })
+    const b = mount(KivImage, { props: { imgURI: ADDRESS, priority: true } })
+    await settle()
     expect(download).toHaveBeenCalledTimes(1)
     expect(storage.get(IMAGE_SIZE)).toBe(1234)
+    expect(shown(a)).toMatch(/^blob:/)
+    expect(shown(b)).toBeTruthy()
   })
 
   it('follows a changed address and drops the look-up of the old one', async () => {
     const other = 'https://cdn.example.com/covers/other.jpg'
-    files.set(cachePath(ADDRESS), new Blob(['old']))
-    const wrapper = mount(KivImage, { props: { imgURI: ADDRESS } })
-    await vi.advanceTimersByTimeAsync(300)
+    let release!: (value: ReturnType<typeof picture>) => void
+    vi.mocked(download).mockImplementationOnce(() => new Promise((resolve) => {
+      release = resolve
+    }))
+    const wrapper = mount(KivImage, { props: { imgURI: ADDRESS, priority: true } })
+    await settle()
+    files.set(await cachePath(other), new Blob(['other']))
     await wrapper.setProps({ imgURI: other })
-    await vi.advanceTimersByTimeAsync(500)
-    await flushPromises()
-    expect(shown(wrapper)).toBe(other)
-    expect(download).toHaveBeenCalledWith({ url: other })
+    await settle()
+    release(picture(10))
+    await settle()
+    expect(shown(wrapper)).toBe(`file:${await cachePath(other)}`)
   })
 
   it('keeps the picture when the address becomes empty', async () => {
@@ -131,11 +180,11 @@ describe('kivImage with a web address', () => {
     expect(shown(wrapper)).toBe(ADDRESS)
   })
 
-  it('stops looking up once it leaves the screen', async () => {
+  it('stops looking once it leaves the screen', async () => {
     const wrapper = mount(KivImage, { props: { imgURI: ADDRESS } })
     wrapper.unmount()
-    await vi.advanceTimersByTimeAsync(500)
-    await flushPromises()
+    comeNear()
+    await settle()
     expect(download).not.toHaveBeenCalled()
   })
 })
@@ -184,7 +233,7 @@ describe('addressExtension', () => {
     expect(addressExtension(address)).toBe(extension)
   })
 
-  it('leaves the dot out when there is no extension', () => {
-    expect(cachePath('https://a.cn/p/noextension')).toBe(`${IMAGE_CACHE_DIR}${digest('https://a.cn/p/noextension')}`)
+  it('leaves the dot out when there is no extension', async () => {
+    expect(await cachePath('https://a.cn/p/noextension')).toBe(`${IMAGE_CACHE_DIR}${await digest('https://a.cn/p/noextension')}`)
   })
 })

@@ -7,9 +7,6 @@ import { storage } from '@/platform/storage'
 /** Folder of downloaded pictures in the app's private files; the settings screen deletes it. */
 export const IMAGE_CACHE_DIR = 'cache/images/'
 
-/** Delay before a widget looks its picture up in the cache. */
-export const IMAGE_LOOKUP_DELAY = 500
-
 export function isWebAddress(uri: string): boolean {
   return uri.startsWith('http')
 }
@@ -30,9 +27,9 @@ export function addressExtension(address: string): string {
 }
 
 /** Cache file of an address: digest of the whole address, a dot and its extension. */
-export function cachePath(address: string): string {
+export async function cachePath(address: string): Promise<string> {
   const extension = addressExtension(address)
-  return `${IMAGE_CACHE_DIR}${digest(address)}${extension ? `.${extension}` : ''}`
+  return `${IMAGE_CACHE_DIR}${await digest(address)}${extension ? `.${extension}` : ''}`
 }
 
 function addImageSize(bytes: number): void {
@@ -40,15 +37,20 @@ function addImageSize(bytes: number): void {
   storage.set(IMAGE_SIZE, (Number.isFinite(stored) ? stored : 0) + bytes)
 }
 
-// Two widgets showing one new picture at once must not count it twice.
-const downloading = new Map<string, Promise<void>>()
+// Two widgets showing one new picture at once must not fetch or count it twice.
+const downloading = new Map<string, Promise<string | undefined>>()
+// Addresses of pictures fetched in this session, by cache file. They are never
+// revoked: a widget may still be loading one when another leaves the screen.
+const fetchedUrls = new Map<string, string>()
 
 /**
- * Downloads the address into its cache file in the background and adds the
- * size to "image-size". A failed download (no reply, status other than 200)
- * writes nothing and adds nothing.
+ * Fetches the address once, writes it into its cache file and adds the size
+ * to "image-size"; settles with an address of the fetched picture, so the
+ * widget shows what was fetched instead of fetching it again. A failed
+ * download (no reply, status other than 200) writes and counts nothing and
+ * settles with undefined.
  */
-export function cacheImage(address: string, path = cachePath(address)): Promise<void> {
+export function cacheImage(address: string, path: string): Promise<string | undefined> {
   const running = downloading.get(path)
   if (running)
     return running
@@ -56,11 +58,17 @@ export function cacheImage(address: string, path = cachePath(address)): Promise<
     try {
       const reply = await download({ url: address })
       if (reply.statusCode !== 200)
-        return
-      addImageSize(await writeFile(path, reply.blob))
+        return undefined
+      void writeFile(path, reply.blob).then(addImageSize, (error: unknown) => {
+        console.warn('image not cached', error instanceof Error ? error.message : error)
+      })
+      const url = fetchedUrls.get(path) ?? URL.createObjectURL(reply.blob)
+      fetchedUrls.set(path, url)
+      return url
     }
     catch (error) {
-      console.warn('image not cached', error instanceof Error ? error.message : error)
+      console.warn('image not fetched', error instanceof Error ? error.message : error)
+      return undefined
     }
     finally {
       downloading.delete(path)

@@ -46,6 +46,10 @@ export interface KivImageProps {
   height?: number | string
   /** Corner radius in rpx. */
   borderRadius?: number | string
+  /** The picture the screen is judged by (the first advertisement): loaded at once, ahead of the others. */
+  priority?: boolean
+  /** False loads the picture at once instead of when it comes near the screen (the next carousel page). */
+  lazy?: boolean
 }
 
 export type ButtonType = 'primary' | 'warning' | 'info' | 'change' | 'default' | 'grey' | 'white' | 'dark-grey'

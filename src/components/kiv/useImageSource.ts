@@ -2,54 +2,60 @@ import type { Ref } from 'vue'
 import { onBeforeUnmount, ref, watch } from 'vue'
 import { fileUrl } from '@/platform/files'
 import { hasPrivacyConsent } from '@/platform/privacy'
-import { cacheImage, cachePath, IMAGE_LOOKUP_DELAY, isWebAddress } from './imageCache'
+import { cacheImage, cachePath, isWebAddress } from './imageCache'
 import { localImage } from './localImages'
 
 /**
  * The source a picture widget shows for `uri`: an app picture by name, a web
- * address directly (before privacy consent, or until it is cached), or the
- * cached copy of a web address.
+ * address directly (before privacy consent, or when fetching it failed), the
+ * cached copy of a web address, or the picture just fetched into the cache.
+ * Remote pictures are looked up only once `near` holds, so pictures far from
+ * the screen cost nothing at start.
  */
-export function useImageSource(uri: Ref<string | undefined>): Ref<string | undefined> {
+export function useImageSource(uri: Ref<string | undefined>, near: Ref<boolean>): Ref<string | undefined> {
   const imgSrc = ref<string>()
-  let timer: ReturnType<typeof setTimeout> | undefined
   // A newer address makes the look-ups still running for older ones stale.
   let generation = 0
 
+  function show(source: string | undefined): void {
+    imgSrc.value = source
+  }
+
   async function lookUp(address: string, run: number): Promise<void> {
-    const path = cachePath(address)
+    const path = await cachePath(address)
     const local = await fileUrl(path)
     if (run !== generation)
       return
     if (local) {
-      imgSrc.value = local
+      show(local)
       return
     }
-    imgSrc.value = address
-    void cacheImage(address, path)
+    const fetched = await cacheImage(address, path)
+    if (run !== generation)
+      return
+    show(fetched ?? address)
   }
 
-  function resolve(next: string | undefined): void {
+  function resolve(): void {
+    const next = uri.value
     if (!next)
       return
     generation += 1
-    clearTimeout(timer)
     if (!isWebAddress(next)) {
-      imgSrc.value = localImage(next)
+      show(localImage(next))
       return
     }
     if (!hasPrivacyConsent()) {
-      imgSrc.value = next
+      show(next)
       return
     }
-    const run = generation
-    timer = setTimeout(() => void lookUp(next, run), IMAGE_LOOKUP_DELAY)
+    if (near.value)
+      void lookUp(next, generation)
   }
 
-  watch(uri, resolve, { immediate: true })
+  watch([uri, near], resolve, { immediate: true })
   onBeforeUnmount(() => {
     generation += 1
-    clearTimeout(timer)
   })
   return imgSrc
 }

@@ -136,8 +136,8 @@ describe('page container', () => {
   it('offers pull-down refresh only where the page table enables it', async () => {
     const { nav, wrapper } = setUp()
     nav.push({ name: 'glance' })
-    await flushPromises()
-    expect(visible(wrapper)[0]?.find('.van-pull-refresh').exists()).toBe(true)
+    // The pull-down refresh is loaded with the first page that has it.
+    await vi.waitFor(() => expect(visible(wrapper)[0]?.find('.van-pull-refresh').exists()).toBe(true), { timeout: 5000 })
     nav.push({ name: 'result' })
     await flushPromises()
     expect(visible(wrapper)[0]?.find('.van-pull-refresh').exists()).toBe(false)

@@ -1,9 +1,10 @@
 import type { RouteName } from '@/common/router/routes'
 import { reactive } from 'vue'
-import userActiveIcon from '@/assets/tabbar/my-active.png'
-import userIcon from '@/assets/tabbar/my.png'
-import homeActiveIcon from '@/assets/tabbar/shouye-active.png'
-import homeIcon from '@/assets/tabbar/shouye.png'
+// Small SVG files: they go into the entry as a few hundred bytes of text instead of 10 KiB of base64 pictures.
+import homeActiveIcon from '@/assets/tabbar/home-active.svg'
+import homeIcon from '@/assets/tabbar/home.svg'
+import userActiveIcon from '@/assets/tabbar/user-active.svg'
+import userIcon from '@/assets/tabbar/user.svg'
 
 export interface TabBarItem {
   name: RouteName

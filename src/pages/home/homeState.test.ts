@@ -554,3 +554,37 @@ describe('documents', () => {
     expect(home.documentList.value[0]!.downloads).toBe(10)
   })
 })
+
+describe('room kept while replies arrive', () => {
+  it('reserves what the last visit of the subject showed and stops once each reply lands', async () => {
+    const api = fakeApi()
+    const courses = deferred<ReturnType<typeof page<{ id: number }>>>()
+    api.Course.query.mockReturnValueOnce(courses.promise as never)
+    const first = setup({ api })
+    first.home.onLoad()
+    expect(first.home.pending).toMatchObject({ ads: true, news: true, carousel: true, courses: true, documents: true, lastPaper: true, lastCourse: true })
+    await settle()
+    expect(first.home.pending).toMatchObject({ ads: false, news: false, carousel: false, documents: false, lastPaper: false, lastCourse: false, courses: true })
+    courses.resolve(page([{ id: 51 }, { id: 52 }]))
+    await settle()
+    expect(first.home.pending.courses).toBe(false)
+
+    // The next start of the same subject reserves what this one showed.
+    const again = setup({ stored: Object.fromEntries(first.values) })
+    again.home.onLoad()
+    expect(again.home.reserved.value).toEqual({ ads: 1, news: 1, carousel: 1, courses: 2, documents: 1, lastPaper: 1, lastCourse: 1 })
+  })
+
+  it('releases the room of a failed section, and reserves no continue cards when logged out', async () => {
+    const api = fakeApi()
+    api.Document.query.mockRejectedValueOnce(new Error('offline'))
+    const { home, values } = setup({ api, loggedIn: false })
+    home.onLoad()
+    expect(home.pending).toMatchObject({ lastPaper: false, lastCourse: false })
+    await settle()
+    expect(home.pending.documents).toBe(false)
+    const again = setup({ stored: Object.fromEntries(values), loggedIn: false })
+    again.home.onLoad()
+    expect(again.home.reserved.value.documents).toBe(0)
+  })
+})

@@ -4,6 +4,7 @@
  * courses, documents and news, with every tap that leads elsewhere.
  */
 import type { AdAction } from './adLink'
+import type { HomeSection, SectionSizes } from './homeLayout'
 import type { CarouselLayout } from './homeRules'
 import type { Id } from '@/api/records'
 import type { DownloadEntry } from '@/api/resources/downloadHistories'
@@ -14,13 +15,14 @@ import type { DocumentItemRecord } from '@/components/document/documentItem'
 import type { DocumentFiles } from '@/components/document/downloadDocument'
 import type { GoodsType } from '@/pages/goodsAccess'
 import type { EventBus } from '@/platform/bus'
-import { computed, ref, shallowRef } from 'vue'
+import { computed, reactive, ref, shallowRef } from 'vue'
 import { sameId } from '@/api/records'
 import { isBusinessOk } from '@/api/types'
 import { CacheKeyTable } from '@/common/cache'
 import { AUTO_REMOVE, AUTO_SKIP, CURRENT_CATEGORY, CURRENT_MAJOR, CURRENT_SUBJECT, CURRENT_SUBJECTS } from '@/common/storageKeys'
 import { documentDownloader } from '@/components/document/downloadDocument'
 import { adAction } from './adLink'
+import { FIRST_VISIT_SIZES, pageRows, rememberSize, reservedSizes } from './homeLayout'
 import { carouselLayout, carouselPages, stripTarget } from './homeRules'
 
 export interface SubjectItem {
@@ -163,6 +165,23 @@ export function createHomeState(deps: HomeDeps) {
   const isSigleLine = ref(false)
   const isShowLoginModal = ref(false)
 
+  /** Sections whose reply is still out; the view keeps the room `reserved` says they took last time. */
+  const pending = reactive<Record<HomeSection, boolean>>({ ads: false, lastPaper: false, lastCourse: false, carousel: false, courses: false, documents: false, news: false })
+  const reserved = shallowRef<SectionSizes>({ ...FIRST_VISIT_SIZES })
+
+  function reserveFor(subject: SubjectItem, sections: HomeSection[]): void {
+    reserved.value = reservedSizes(storage, subject.id)
+    for (const section of sections)
+      pending[section] = true
+  }
+
+  /** A section's reply has landed (or failed) for the subject: stop reserving and remember its size. */
+  function settle(subject: SubjectItem | undefined, section: HomeSection, size: number): void {
+    pending[section] = false
+    if (subject)
+      rememberSize(storage, subject.id, section, size)
+  }
+
   const title = computed(() => currentMajor.value.name || DEFAULT_MAJOR_TITLE)
   const carousel = computed(() => carouselPages(exams.value, pcats.value))
 
@@ -190,28 +209,39 @@ export function createHomeState(deps: HomeDeps) {
 
   function loadAdvertisements(): void {
     const major = currentMajor.value
+    const subject = currentSubject.value
     const category = storage.get<{ refid?: Id } | null>(CURRENT_CATEGORY)
     if (!category) {
       advertisement.value = []
+      settle(subject, 'ads', 0)
       return
     }
     api.AdverTiSement.queryAdverTisement({ position: SLIDE_POSITION, category_id: category.refid }).then((page) => {
-      if (currentMajor.value === major)
+      if (currentMajor.value === major) {
         advertisement.value = itemsOf(page).filter(ad => Boolean(ad.cover?.url))
+        settle(subject, 'ads', Math.min(advertisement.value.length, 1))
+      }
     }, () => {
-      if (currentMajor.value === major)
+      if (currentMajor.value === major) {
         advertisement.value = []
+        settle(subject, 'ads', 0)
+      }
     })
   }
 
   function loadNews(): void {
     const major = currentMajor.value
+    const subject = currentSubject.value
     api.Article.query({ category_id: major.category_id, sort: '-updated_at', per_page: PAGE_SIZES.articles }).then((page) => {
-      if (currentMajor.value === major)
+      if (currentMajor.value === major) {
         articleList.value = itemsOf(page)
+        settle(subject, 'news', articleList.value.length)
+      }
     }, () => {
-      if (currentMajor.value === major)
+      if (currentMajor.value === major) {
         articleList.value = []
+        settle(subject, 'news', 0)
+      }
     })
   }
 
@@ -232,6 +262,7 @@ export function createHomeState(deps: HomeDeps) {
       if (inFront(subject)) {
         exams.value = []
         pcats.value = []
+        settle(subject, 'carousel', 0)
       }
       return
     }
@@ -242,13 +273,17 @@ export function createHomeState(deps: HomeDeps) {
       pcats.value = []
       tikuTest.value = 0
       tikuTotal.value = 0
+      settle(subject, 'carousel', 0)
       return
     }
     // A category request that fails leaves its exam without a carousel page.
     void Promise.all(list.map(exam => api.PaperCategory.query(exam.id, { parent: 0 }).then(itemsOf, () => [] as PaperCategoryItem[])))
       .then((groups) => {
-        if (inFront(subject) && run === examRun)
+        if (inFront(subject) && run === examRun) {
           setCategories(groups)
+          const first = carousel.value[0]
+          settle(subject, 'carousel', first ? pageRows(first.categories.length) : 0)
+        }
       })
   }
 
@@ -279,11 +314,15 @@ export function createHomeState(deps: HomeDeps) {
     if (!subject || !claims || !session.hasLogin())
       return
     api.TestRecord.getLastPaper(claims.id, { subject_id: subject.id }).then(({ data }) => {
-      if (inFront(subject))
+      if (inFront(subject)) {
         lastPaper.value = isBusinessOk(data) && data ? data : null
+        settle(subject, 'lastPaper', lastPaper.value ? 1 : 0)
+      }
     }, () => {
-      if (inFront(subject))
+      if (inFront(subject)) {
         lastPaper.value = null
+        settle(subject, 'lastPaper', 0)
+      }
     })
   }
 
@@ -293,11 +332,15 @@ export function createHomeState(deps: HomeDeps) {
     if (!subject || !claims || !session.hasLogin())
       return
     api.CourseRecord.getLastCourse(claims.id, { subject_id: subject.id, expand: 'category' }).then(({ data }) => {
-      if (inFront(subject))
+      if (inFront(subject)) {
         lastCourse.value = isBusinessOk(data) && data ? data : null
+        settle(subject, 'lastCourse', lastCourse.value ? 1 : 0)
+      }
     }, () => {
-      if (inFront(subject))
+      if (inFront(subject)) {
         lastCourse.value = null
+        settle(subject, 'lastCourse', 0)
+      }
     })
   }
 
@@ -305,22 +348,30 @@ export function createHomeState(deps: HomeDeps) {
     const profile = storage.get<{ role?: string } | ''>(CacheKeyTable.pages.user.profile)
     const vipHide = profile && profile.role === VIP_ROLE ? 0 : 1
     api.Course.query({ from_price: 0, subject_id: subject.id, per_page: PAGE_SIZES.courses, expand: 'cover', vip_hide: vipHide }).then((page) => {
-      if (inFront(subject))
+      if (inFront(subject)) {
         vipCourses.value = itemsOf(page)
+        settle(subject, 'courses', vipCourses.value.length)
+      }
     }, () => {
-      if (inFront(subject))
+      if (inFront(subject)) {
         vipCourses.value = []
+        settle(subject, 'courses', 0)
+      }
     })
   }
 
   function loadDocuments(subject: SubjectItem): void {
     type.value = session.hasLogin() ? 'NORMAL,NORMAL_VIP' : 'NORMAL'
     api.Document.query({ subject_ids: subject.id, type: type.value, per_page: PAGE_SIZES.documents }).then((page) => {
-      if (inFront(subject))
+      if (inFront(subject)) {
         documentList.value = page && Number(page.total_count) > 0 ? itemsOf(page) : []
+        settle(subject, 'documents', documentList.value.length)
+      }
     }, () => {
-      if (inFront(subject))
+      if (inFront(subject)) {
         documentList.value = []
+        settle(subject, 'documents', 0)
+      }
     })
   }
 
@@ -328,6 +379,12 @@ export function createHomeState(deps: HomeDeps) {
     const subject = currentSubject.value
     if (!subject)
       return
+    const loggedIn = session.hasLogin() && Boolean(session.claims())
+    reserveFor(subject, loggedIn ? ['carousel', 'courses', 'documents', 'lastPaper', 'lastCourse'] : ['carousel', 'courses', 'documents'])
+    if (!loggedIn) {
+      pending.lastPaper = false
+      pending.lastCourse = false
+    }
     await loadExams()
     if (!inFront(subject))
       return
@@ -361,6 +418,7 @@ export function createHomeState(deps: HomeDeps) {
     scrollInto.value = stripTarget(0)
     currentSubject.value = chosen[0]
     currentMajor.value = storage.get<MajorItem>(CURRENT_MAJOR) ?? {}
+    reserveFor(chosen[0]!, ['ads', 'news'])
     loadAdvertisements()
     void loadSubjectData()
     loadNews()
@@ -563,6 +621,8 @@ export function createHomeState(deps: HomeDeps) {
     isShowLoginModal,
     title,
     carousel,
+    pending,
+    reserved,
     load,
     loadSubjectData,
     onLoad,

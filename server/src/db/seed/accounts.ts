@@ -53,17 +53,25 @@ CREATE TABLE user_devices (
   updated_at INTEGER NOT NULL,
   PRIMARY KEY (user_id, key)
 );
+-- Failed password logins, by phone and by client address (see lib/loginThrottle.ts).
+CREATE TABLE login_failures (
+  scope TEXT NOT NULL CHECK (scope IN ('phone', 'address')),
+  key TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX login_failures_key ON login_failures (scope, key, at);
 `
 
 export const accountsGroup: DbGroup = {
   name: 'accounts',
   schema,
   seed(db, ctx) {
-    const hash = hashPassword(ctx.settings.demoPassword)
+    // Every learner's hash has a salt of its own, so equal passwords do not show as equal hashes.
+    const hash = () => hashPassword(ctx.settings.demoPassword)
     const insert = db.prepare(`INSERT INTO users (id, phone, password_hash, nick, avator, gold, role, source, created_at, updated_at)
       VALUES (@id, @phone, @hash, @nick, NULL, @gold, @role, 'seed', @at, @at)`)
-    insert.run({ id: DEMO_USER_ID, phone: ctx.settings.demoPhone, hash, nick: '备考的小林', gold: 680, role: 'R_USER', at: ctx.now - 90 * 86400 })
-    insert.run({ id: VIP_USER_ID, phone: VIP_PHONE, hash, nick: '陈老师的学员', gold: 2000, role: 'R_VIP', at: ctx.now - 60 * 86400 })
-    insert.run({ id: NEW_USER_ID, phone: NEW_USER_PHONE, hash, nick: '新同学', gold: 0, role: 'R_USER', at: ctx.now - 2 * 86400 })
+    insert.run({ id: DEMO_USER_ID, phone: ctx.settings.demoPhone, hash: hash(), nick: '备考的小林', gold: 680, role: 'R_USER', at: ctx.now - 90 * 86400 })
+    insert.run({ id: VIP_USER_ID, phone: VIP_PHONE, hash: hash(), nick: '陈老师的学员', gold: 2000, role: 'R_VIP', at: ctx.now - 60 * 86400 })
+    insert.run({ id: NEW_USER_ID, phone: NEW_USER_PHONE, hash: hash(), nick: '新同学', gold: 0, role: 'R_USER', at: ctx.now - 2 * 86400 })
   },
 }
