@@ -9,32 +9,31 @@ describe.each([
     vi.unstubAllGlobals()
   })
 
-  async function delivered(): Promise<void> {
-    await new Promise(resolve => setTimeout(resolve, 20))
-  }
-
   it('reaches other channels of the same name, not the sender nor other names', async () => {
     if (withoutBroadcast)
       vi.stubGlobal('BroadcastChannel', undefined)
     const player = createChannel<{ currentTime: number }>('Avengers')
     const page = createChannel<{ currentTime: number }>('Avengers')
+    // A third listener of the name: once it has a message, every open channel of the name has it.
+    const witness = createChannel<{ currentTime: number }>('Avengers')
     const stranger = createChannel<{ currentTime: number }>('Other')
-    const [onPlayer, onPage, onStranger] = [vi.fn(), vi.fn(), vi.fn()]
+    const [onPlayer, onPage, onWitness, onStranger] = [vi.fn(), vi.fn(), vi.fn(), vi.fn()]
     player.onMessage(onPlayer)
     page.onMessage(onPage)
+    witness.onMessage(onWitness)
     stranger.onMessage(onStranger)
 
     player.post({ currentTime: 42 })
-    await delivered()
-    expect(onPage).toHaveBeenCalledWith({ currentTime: 42 })
+    await vi.waitFor(() => expect(onPage).toHaveBeenCalledWith({ currentTime: 42 }))
+    await vi.waitFor(() => expect(onWitness).toHaveBeenCalledTimes(1))
     expect(onPlayer).not.toHaveBeenCalled()
     expect(onStranger).not.toHaveBeenCalled()
 
     page.close()
     player.post({ currentTime: 43 })
-    await delivered()
+    await vi.waitFor(() => expect(onWitness).toHaveBeenCalledTimes(2))
     expect(onPage).toHaveBeenCalledTimes(1)
-    player.close()
-    stranger.close()
+    for (const channel of [player, witness, stranger])
+      channel.close()
   })
 })
