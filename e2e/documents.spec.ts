@@ -1,16 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, test } from '@playwright/test'
 import { firstRun, heading, home, LEARNER, logInFromDocuments, VIP } from './homeSteps'
-
-const SHOTS = process.env.E2E_SHOTS_DIR
-
-/** A screenshot for looking at the screen, when E2E_SHOTS_DIR names a folder. */
-async function look(page: Page, name: string): Promise<void> {
-  if (!SHOTS)
-    return
-  await page.waitForTimeout(350)
-  await page.screenshot({ path: `${SHOTS}/documents-${name}.png` })
-}
+import { shot } from './shots'
 
 const list = (page: Page) => page.locator('[data-page="/pages/document/index"]')
 const reader = (page: Page) => page.locator('[data-page="/pages/document/view"]')
@@ -41,9 +32,12 @@ async function lastDownload(request: APIRequestContext, token: string): Promise<
 /** Scrolls the screen a little up, as a finger would before swiping on, then to its end. */
 async function scrollToEnd(page: Page): Promise<void> {
   const scroller = page.locator('section.page-container:visible main.page-container__scroll')
-  await scroller.evaluate(el => el.scrollBy(0, -200))
-  await page.waitForTimeout(100)
-  await scroller.evaluate(el => el.scrollTo(0, el.scrollHeight))
+  await scroller.evaluate(async (el) => {
+    el.scrollBy(0, -200)
+    // The first move's scroll event fires with the next frame.
+    await new Promise(resolve => requestAnimationFrame(() => requestAnimationFrame(resolve)))
+    el.scrollTo(0, el.scrollHeight)
+  })
 }
 
 test('logged out, the list shows its tabs and asks for a login before key points, views and downloads', async ({ page }) => {
@@ -54,12 +48,12 @@ test('logged out, the list shows its tabs and asks for a login before key points
   // Only ordinary documents: the members' ones need a login.
   await expect(item(page, '会员版')).toHaveCount(0)
   await expect(item(page, '基础护理学核...考点精讲汇编.pdf')).toBeVisible()
-  await look(page, 'list-logged-out')
+  await shot(page, 'documents-list-logged-out')
 
   await list(page).getByRole('tab', { name: '考前重点' }).click()
   await expect(loginPrompt(page)).toBeVisible()
   await expect(list(page).getByRole('tab', { name: '普通文档' })).toHaveAttribute('aria-selected', 'true')
-  await look(page, 'login-prompt')
+  await shot(page, 'documents-login-prompt')
   await loginPrompt(page).getByRole('button', { name: '取消' }).click()
   await expect(loginPrompt(page)).toBeHidden()
 
@@ -89,7 +83,7 @@ test('a learner downloads a PDF with visible progress into a new tab, and the do
   const bar = page.getByRole('progressbar')
   await expect(bar).toBeVisible()
   await expect.poll(async () => Number(await bar.getAttribute('aria-valuenow'))).toBeGreaterThan(0)
-  await look(page, 'download-progress')
+  await shot(page, 'documents-download-progress')
   const tab = await opened
   await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
   expect(tab.url()).toMatch(/^blob:/)
@@ -116,7 +110,7 @@ test('a Word file is saved under its title; an online document opens in the read
   const frame = reader(page).locator('iframe')
   await expect(frame).toHaveAttribute('src', /\/h5\/document\/view\.html\?id=\d+&type=NORMAL&token=[\w.%-]+$/)
   await expect(frame.contentFrame().getByRole('heading', { name: /高频考点在线速览/ })).toBeVisible()
-  await look(page, 'reader')
+  await shot(page, 'documents-reader')
   await page.getByRole('button', { name: '返回' }).click()
   await expect(online.getByText(`${before + 1}人已读`)).toBeVisible()
 })
@@ -145,13 +139,13 @@ test('the ordinary tab pages past 50 documents to "没有更多了"; bought key 
   await scrollToEnd(page)
   await expect(list(page).getByText('没有更多了')).toBeVisible()
   await page.locator('section.page-container:visible main.page-container__scroll').evaluate(el => el.scrollTo(0, el.scrollHeight))
-  await look(page, 'list-end')
+  await shot(page, 'documents-list-end')
 
   await list(page).getByRole('tab', { name: '考前重点' }).click()
   await expect(list(page).getByRole('tab', { name: '考前重点' })).toHaveAttribute('aria-selected', 'true')
   await expect(item(page, '考前押题卷')).toBeVisible()
   await expect(list(page).getByText('没有更多了')).toBeHidden()
-  await look(page, 'key-points')
+  await shot(page, 'documents-key-points')
   const opened = page.context().waitForEvent('page')
   await item(page, '考前重点精华').click()
   expect((await opened).url()).toMatch(/^blob:/)
@@ -165,7 +159,7 @@ test('key points not bought: the purchase prompt, customer service behind it, an
   await list(page).getByRole('tab', { name: '考前重点' }).click()
   await expect(purchasePrompt(page)).toBeVisible()
   await expect(list(page).getByRole('tab', { name: '普通文档' })).toHaveAttribute('aria-selected', 'true')
-  await look(page, 'purchase-prompt')
+  await shot(page, 'documents-purchase-prompt')
   await purchasePrompt(page).getByRole('button', { name: '联系客服' }).click()
   const service = page.locator('[data-page="/pages/out/out"] iframe')
   await expect(service).toHaveAttribute('src', /\/h5\/kefu\.html$/)
@@ -188,7 +182,7 @@ test('the members\' file is a signed address that opens from the document screen
   await page.goto(`/#/pages/document/view?id=${members.id}`)
   const download = reader(page).getByRole('button', { name: '下载到本地' })
   await expect(download).toBeVisible()
-  await look(page, 'download-button')
+  await shot(page, 'documents-download-button')
   const opened = page.context().waitForEvent('page')
   await download.click()
   expect((await opened).url()).toMatch(/^blob:/)
