@@ -69,6 +69,9 @@ const screens: Screen[] = [
   { name: 'course list', address: () => `/#/pages/course/courselist?subject_id=${DEMO_SUBJECT.id}&title=x` },
   { name: 'watch history', address: () => '/#/pages/course/course-records' },
   { name: 'course player', address: ({ courseId }) => `/#/pages/course/view?id=${courseId}` },
+  { name: 'orders', address: () => '/#/pages/user/orders' },
+  { name: 'payment', address: () => '/#/pages/contract/pay?order_id=1' },
+  { name: 'wallet', address: () => '/#/pages/user/wallet' },
 ]
 
 async function idsOf(request: APIRequestContext, token: string): Promise<Ids> {

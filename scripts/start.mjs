@@ -3,7 +3,8 @@ import { spawn } from 'node:child_process'
 import { ensureDeps, root, run } from './lib.mjs'
 
 ensureDeps()
-if (run('npx', ['vite', 'build']) !== 0)
+// A demo build: its wallet offers the demo stack's recharge, which release builds never do.
+if (run('npx', ['vite', 'build'], { env: { ...process.env, VITE_DEMO_RECHARGE: '1' } }) !== 0)
   process.exit(1)
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
   stdio: 'inherit',

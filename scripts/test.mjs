@@ -8,13 +8,14 @@ const steps = [
   ['type check', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']],
   ['lint', 'npx', ['eslint', '.']],
   ['unit tests', 'npx', ['vitest', 'run']],
-  ['build', 'npx', ['vite', 'build']],
+  // A demo build, as `npm start` makes: the journeys buy coins through the demo recharge.
+  ['build', 'npx', ['vite', 'build'], { env: { ...process.env, VITE_DEMO_RECHARGE: '1' } }],
   ['journeys', 'npx', ['playwright', 'test']],
 ]
 const failed = []
-for (const [label, cmd, args] of steps) {
+for (const [label, cmd, args, opts] of steps) {
   console.log(`\n> ${label}`)
-  if (run(cmd, args) !== 0) {
+  if (run(cmd, args, opts) !== 0) {
     failed.push(label)
     if (label === 'build')
       break

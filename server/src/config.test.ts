@@ -19,7 +19,7 @@ describe('settings', () => {
   it('has the documented defaults', () => {
     const dir = dataDir()
     const settings = loadSettings({ DATA_DIR: dir })
-    expect(settings).toMatchObject({ port: 8080, dataDir: dir, tokenTtl: 30 * 24 * 3600, demoPhone: '13800000000', demoPassword: 'demo1234', codeSink: undefined, codeInterval: 60 })
+    expect(settings).toMatchObject({ port: 8080, dataDir: dir, tokenTtl: 30 * 24 * 3600, demoPhone: '13800000000', demoPassword: 'demo1234', codeSink: undefined, codeInterval: 60, demoRecharge: true })
     expect(loadSettings({ DATA_DIR: dir, PORT: '', TOKEN_TTL: '' }).port).toBe(8080)
   })
 
@@ -27,6 +27,16 @@ describe('settings', () => {
     const dir = dataDir()
     const settings = loadSettings({ DATA_DIR: dir, PORT: '9123', TOKEN_SECRET: 's3cret', TOKEN_TTL: '60', DEMO_PHONE: '13912345678', DEMO_PASSWORD: 'pw-123456', CODE_SINK: 'tmp/codes.txt', CODE_INTERVAL: '2' })
     expect(settings).toMatchObject({ port: 9123, tokenSecret: 's3cret', tokenTtl: 60, demoPhone: '13912345678', demoPassword: 'pw-123456', codeSink: join(projectRoot, 'tmp/codes.txt'), codeInterval: 2 })
+  })
+
+  it.each([
+    ['0', false],
+    ['off', false],
+    [' False ', false],
+    ['1', true],
+    ['', true],
+  ])('reads DEMO_RECHARGE=%j as %s', (value, on) => {
+    expect(loadSettings({ DATA_DIR: dataDir(), DEMO_RECHARGE: value }).demoRecharge).toBe(on)
   })
 
   it('generates the token secret into the data folder once and keeps it across starts', () => {
@@ -54,7 +64,7 @@ describe('settings', () => {
     const generated = loadSettings({ DATA_DIR: dir })
     const fromEnv = { DATA_DIR: dir, TOKEN_SECRET: 'do-not-print-me' }
     const lines = [...describeSettings(generated, { DATA_DIR: dir }), ...describeSettings(loadSettings(fromEnv), fromEnv)].join('\n')
-    for (const name of ['PORT=', 'DATA_DIR=', 'TOKEN_SECRET=', 'TOKEN_TTL=', 'DEMO_PHONE=13800000000', 'DEMO_PASSWORD=demo1234', 'CODE_SINK=', 'CODE_INTERVAL=60s'])
+    for (const name of ['PORT=', 'DATA_DIR=', 'TOKEN_SECRET=', 'TOKEN_TTL=', 'DEMO_PHONE=13800000000', 'DEMO_PASSWORD=demo1234', 'CODE_SINK=', 'CODE_INTERVAL=60s', 'DEMO_RECHARGE=on'])
       expect(lines).toContain(name)
     expect(lines).not.toContain(generated.tokenSecret)
     expect(lines).not.toContain('do-not-print-me')

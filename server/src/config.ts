@@ -25,6 +25,11 @@ export interface Settings {
   codeInterval: number
   /** The built app served at `/`. */
   staticDir: string
+  /**
+   * The demo recharge: a stand-in store that sells coins for nothing and signs its receipts, so
+   * the wallet can be tried without the App Store. On unless DEMO_RECHARGE is "0", "off" or "false".
+   */
+  demoRecharge: boolean
 }
 
 const DEFAULT_TOKEN_TTL = 30 * 24 * 3600
@@ -83,6 +88,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     codeSink: env.CODE_SINK ? pathSetting(env.CODE_SINK, '') : undefined,
     codeInterval: intSetting('CODE_INTERVAL', env.CODE_INTERVAL, DEFAULT_CODE_INTERVAL),
     staticDir: pathSetting(env.STATIC_DIR, join(projectRoot, 'dist')),
+    demoRecharge: !['0', 'off', 'false'].includes((env.DEMO_RECHARGE ?? '').trim().toLowerCase()),
   }
 }
 
@@ -99,5 +105,6 @@ export function describeSettings(settings: Settings, env: NodeJS.ProcessEnv = pr
     `CODE_SINK=${settings.codeSink ?? '(unset: codes are written to the log only)'}`,
     `CODE_INTERVAL=${settings.codeInterval}s`,
     `STATIC_DIR=${settings.staticDir}`,
+    `DEMO_RECHARGE=${settings.demoRecharge ? 'on (the wallet can buy coins without a store; DEMO_RECHARGE=0 turns it off)' : 'off'}`,
   ]
 }

@@ -182,7 +182,8 @@ export interface AuthEntry {
 }
 
 export interface ContractRecord extends Entity, BusinessStatus {
-  status?: string
+  /** One of `ORDER_STATUS`, a number. */
+  status?: number
 }
 
 export interface BillReply extends BusinessStatus {

@@ -54,3 +54,9 @@ export function pendingWatchPrefix(userId: number | string): string {
 export function pendingWatchKey(userId: number | string, sectionId: number | string): string {
   return `${pendingWatchPrefix(userId)}${sectionId}`
 }
+
+/** Prefix of a learner's purchases the server has not credited yet: "pending-golds-" + user id. */
+export const PENDING_GOLDS_PREFIX = 'pending-golds-'
+export function pendingGoldsKey(userId: number | string): string {
+  return `${PENDING_GOLDS_PREFIX}${userId}`
+}

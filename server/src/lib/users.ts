@@ -1,4 +1,5 @@
 import type { Db } from '../db/types'
+import { toYuan } from './money'
 
 export interface UserRow {
   id: number
@@ -6,7 +7,8 @@ export interface UserRow {
   password_hash: string | null
   nick: string
   avator: string | null
-  gold: number
+  /** Coins in hundredths. */
+  gold_cents: number
   role: string
   status: 'active' | 'closed'
   token_version: number
@@ -35,7 +37,7 @@ export function userById(db: Db, id: number): UserRow | undefined {
 }
 
 export function toUserRecord(row: UserRow): UserRecord {
-  return { id: row.id, phone: row.phone, nick: row.nick, avator: row.avator, gold: row.gold, role: row.role, created_at: row.created_at, updated_at: row.updated_at }
+  return { id: row.id, phone: row.phone, nick: row.nick, avator: row.avator, gold: toYuan(row.gold_cents), role: row.role, created_at: row.created_at, updated_at: row.updated_at }
 }
 
 /** 6 to 20 characters: the rule every password screen states. */

@@ -3,6 +3,7 @@ import type { Fields } from '../lib/validate'
 import type { ContractRow } from './contractRecords'
 import { requireUser } from '../lib/auth'
 import { checkInvoiceLink, invoicePdf, signInvoiceLink } from '../lib/invoicePdf'
+import { toYuan } from '../lib/money'
 import { ORIGIN } from '../lib/origin'
 import { failure, invalid, notFound } from '../lib/reply'
 import { fields } from '../lib/validate'
@@ -42,8 +43,9 @@ const ISSUED = ['INVOICED', 'DOWNLOADED']
 const VIEWABLE = ['INVOICED', 'DOWNLOADED', 'APPLY_DELETE']
 const LANDLINE = /^\d{3,4}-\d{7,16}$/
 const MOBILE = /^1[3-9]\d{9}$/
-// Names of people: Chinese, Latin letters, the middle dot and inner blanks.
-const PERSON_NAME = /^[\p{Script=Han}A-Z·.\s]+$/iu
+// The invoice screen's rule: punctuation and symbols are refused in a name, but for the middle
+// dot of transliterated names.
+const SPECIAL = /[\p{P}\p{S}]/u
 
 function invoiceRecord(row: InvoiceRow, billStatus: string): Record<string, unknown> {
   const record: Record<string, unknown> = {
@@ -69,7 +71,7 @@ function readRequest(f: Fields): InvoiceRequest {
     const title = f.optionalText('title') ?? ''
     if (!title || [...title].length > 100)
       throw invalid('填写正确的姓名，长度在100位之内')
-    if (!PERSON_NAME.test(title))
+    if (SPECIAL.test(title.replace(/·/g, '')))
       throw invalid('姓名不能包含特殊字符')
     return { type, title, taxpayer_id: null, telephone: null, address: null, bank_name: null, card_number: null }
   }
@@ -164,8 +166,8 @@ const bills: FastifyPluginAsync = async (app) => {
     const id = Number(req.params.id)
     if (!Number.isSafeInteger(id) || !checkInvoiceLink(app.settings.tokenSecret, id, req.query.expires, req.query.sig))
       throw notFound('发票链接已失效，请重新获取')
-    const invoice = db.prepare('SELECT i.*, c.number, c.title AS item, c.fee FROM invoices i JOIN contracts c ON c.id = i.contract_id WHERE i.id = ?').get(id) as
-      (InvoiceRow & { number: string, item: string, fee: number }) | undefined
+    const invoice = db.prepare('SELECT i.*, c.number, c.title AS item, c.fee_cents FROM invoices i JOIN contracts c ON c.id = i.contract_id WHERE i.id = ?').get(id) as
+      (InvoiceRow & { number: string, item: string, fee_cents: number }) | undefined
     if (!invoice?.invoice_number)
       throw notFound('发票不存在')
     const pdf = invoicePdf({
@@ -175,7 +177,7 @@ const bills: FastifyPluginAsync = async (app) => {
       taxpayerId: invoice.taxpayer_id,
       contractNumber: invoice.number,
       item: invoice.item,
-      amount: invoice.fee,
+      amount: toYuan(invoice.fee_cents),
     })
     return reply.type('application/pdf').header('content-disposition', `inline; filename="invoice-${invoice.invoice_number}.pdf"`).send(pdf)
   })

@@ -1,4 +1,6 @@
 import type { Db } from '../db/types'
+import type { CouponCents } from '../lib/coupons'
+import { toYuan } from '../lib/money'
 import { forbidden, notFound } from '../lib/reply'
 import { pathId } from '../lib/validate'
 
@@ -7,8 +9,8 @@ export interface ContractRow {
   user_id: number
   number: string
   title: string
-  fee: number
-  original_fee: number
+  fee_cents: number
+  original_fee_cents: number
   status: number
   is_signed: number
   signed_at: number | null
@@ -26,7 +28,8 @@ export interface CouponRow {
   user_id: number
   type: 'DISCOUNT' | 'CASH' | 'GRANT'
   title: string
-  amount: number
+  /** Money off in cents; for a DISCOUNT rate, hundredths of a tenth (8.5 is 850). */
+  amount_cents: number
   status: string
   contract_id: number | null
   start_at: number
@@ -64,11 +67,16 @@ export function ownContract(db: Db, id: string | number, userId: number): Contra
 
 export function couponRecord(row: CouponRow, now = Math.floor(Date.now() / 1000)): Record<string, unknown> {
   const status = row.status === 'UNUSED' && row.expire_at < now ? 'EXPIRED' : row.status
-  return { id: row.id, type: row.type, title: row.title, amount: row.amount, status, contract_id: row.contract_id, start_at: row.start_at, expire_at: row.expire_at }
+  return { id: row.id, type: row.type, title: row.title, amount: toYuan(row.amount_cents), status, contract_id: row.contract_id, start_at: row.start_at, expire_at: row.expire_at }
 }
 
 export function contractCoupons(db: Db, contractId: number): CouponRow[] {
   return db.prepare('SELECT * FROM coupons WHERE contract_id = ? ORDER BY id').all(contractId) as CouponRow[]
+}
+
+/** The coupons as the coupon rule takes them. */
+export function couponCents(rows: readonly CouponRow[]): CouponCents[] {
+  return rows.map(c => ({ id: c.id, type: c.type, amountCents: c.amount_cents }))
 }
 
 export function contractRecord(db: Db, row: ContractRow, expand: ReadonlySet<string> = new Set()): Record<string, unknown> {
@@ -78,8 +86,8 @@ export function contractRecord(db: Db, row: ContractRow, expand: ReadonlySet<str
     user_id: row.user_id,
     title: row.title,
     number: row.number,
-    fee: row.fee,
-    original_fee: row.original_fee,
+    fee: toYuan(row.fee_cents),
+    original_fee: toYuan(row.original_fee_cents),
     created_at: row.created_at,
     status: row.status,
     is_signed: row.is_signed,
@@ -92,10 +100,12 @@ export function contractRecord(db: Db, row: ContractRow, expand: ReadonlySet<str
     expired_at: row.expired_at,
     updated_at: row.updated_at,
   }
-  if (expand.has('subjects'))
-    record.subjects = db.prepare('SELECT subject_id AS id, name, price FROM contract_subjects WHERE contract_id = ? ORDER BY id').all(row.id)
+  if (expand.has('subjects')) {
+    record.subjects = (db.prepare('SELECT subject_id AS id, name, price_cents FROM contract_subjects WHERE contract_id = ? ORDER BY id').all(row.id) as Array<{ id: number, name: string, price_cents: number }>)
+      .map(s => ({ id: s.id, name: s.name, price: toYuan(s.price_cents) }))
+  }
   if (expand.has('coupons'))
-    record.coupons = contractCoupons(db, row.id).map(c => ({ id: c.id, type: c.type, amount: c.amount, title: c.title }))
+    record.coupons = contractCoupons(db, row.id).map(c => ({ id: c.id, type: c.type, amount: toYuan(c.amount_cents), title: c.title }))
   return record
 }
 

@@ -38,10 +38,10 @@ describe('campus contracts', () => {
 
 describe('sales summary', () => {
   it('sums the learner\'s own payments', async () => {
-    const expected = stack.app.db.prepare('SELECT COUNT(*) AS n, SUM(amount) AS amount FROM contract_payments WHERE user_id = 1').get() as { n: number, amount: number }
+    const expected = stack.app.db.prepare('SELECT COUNT(*) AS n, SUM(amount_cents) AS cents FROM contract_payments WHERE user_id = 1').get() as { n: number, cents: number }
     const body = (await stack.get('/front/sale-records/summary', demo)).json()
     expect(expected.n).toBeGreaterThan(0)
-    expect(body).toMatchObject({ total_count: expected.n, total_amount: Math.round(expected.amount * 100) / 100 })
+    expect(body).toMatchObject({ total_count: expected.n, total_amount: expected.cents / 100 })
     expect((await stack.get('/front/sale-records/summary', fresh)).json()).toEqual({ total_count: 0, total_amount: 0, contract_count: 0 })
   })
 

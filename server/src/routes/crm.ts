@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { ContractRow } from './contractRecords'
 import { requireUser } from '../lib/auth'
+import { toYuan } from '../lib/money'
 import { queryPage, readPaging } from '../lib/paging'
 import { notFound } from '../lib/reply'
 import { fields, pathId } from '../lib/validate'
@@ -30,10 +31,10 @@ const crm: FastifyPluginAsync = async (app) => {
 
   app.get('/sale-records/summary', async (req) => {
     const user = requireUser(req)
-    const payments = db.prepare('SELECT COUNT(*) AS count, COALESCE(SUM(amount), 0) AS amount FROM contract_payments WHERE user_id = ?')
-      .get(user.id) as { count: number, amount: number }
+    const payments = db.prepare('SELECT COUNT(*) AS count, COALESCE(SUM(amount_cents), 0) AS cents FROM contract_payments WHERE user_id = ?')
+      .get(user.id) as { count: number, cents: number }
     const { contracts } = db.prepare('SELECT COUNT(*) AS contracts FROM contracts WHERE user_id = ? AND source = 1').get(user.id) as { contracts: number }
-    return { total_count: payments.count, total_amount: Math.round(payments.amount * 100) / 100, contract_count: contracts }
+    return { total_count: payments.count, total_amount: toYuan(payments.cents), contract_count: contracts }
   })
 }
 

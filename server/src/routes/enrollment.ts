@@ -4,6 +4,7 @@ import type { GoodsType } from '../lib/goods'
 import type { ContractRow } from './contractRecords'
 import { requireSelf } from '../lib/auth'
 import { goodsState } from '../lib/goods'
+import { toCents } from '../lib/money'
 import { failure, invalid } from '../lib/reply'
 import { fields } from '../lib/validate'
 import { contractRecord, ORDER_STATUS, PAYABLE } from './contractRecords'
@@ -63,10 +64,10 @@ const enrollment: FastifyPluginAsync = async (app) => {
       if (open)
         return open
       const at = Math.floor(Date.now() / 1000)
-      const id = Number(db.prepare(`INSERT INTO contracts (user_id, number, title, fee, original_fee, status, created_at, updated_at)
-        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`).run(user.id, `NEW-${user.id}-${at}-${goodsType}-${goodsId}`, goods.title, goods.price, goods.price, ORDER_STATUS.TOPAY, at, at).lastInsertRowid)
+      const id = Number(db.prepare(`INSERT INTO contracts (user_id, number, title, fee_cents, original_fee_cents, status, created_at, updated_at)
+        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`).run(user.id, `NEW-${user.id}-${at}-${goodsType}-${goodsId}`, goods.title, toCents(goods.price), toCents(goods.price), ORDER_STATUS.TOPAY, at, at).lastInsertRowid)
       db.prepare('UPDATE contracts SET number = ? WHERE id = ?').run(contractNumber(at, id), id)
-      db.prepare('INSERT INTO contract_subjects (contract_id, subject_id, name, price) VALUES (?, ?, ?, ?)').run(id, goods.subjectId, goods.subjectName, goods.price)
+      db.prepare('INSERT INTO contract_subjects (contract_id, subject_id, name, price_cents) VALUES (?, ?, ?, ?)').run(id, goods.subjectId, goods.subjectName, toCents(goods.price))
       db.prepare('INSERT INTO contract_goods (contract_id, goods_type, goods_id) VALUES (?, ?, ?)').run(id, goodsType, goodsId)
       return db.prepare('SELECT * FROM contracts WHERE id = ?').get(id) as ContractRow
     })()

@@ -22,10 +22,12 @@ function contractId(where: string): number {
   return row.id
 }
 
-function contract(id: number): { status: number, bill_status: string, is_signed: number, fee: number } {
-  return stack.app.db.prepare('SELECT status, bill_status, is_signed, fee FROM contracts WHERE id = ?').get(id) as never
+function contract(id: number): { status: number, bill_status: string, is_signed: number, fee_cents: number } {
+  return stack.app.db.prepare('SELECT status, bill_status, is_signed, fee_cents FROM contracts WHERE id = ?').get(id) as never
 }
-const gold = (userId = 1): number => (stack.app.db.prepare('SELECT gold FROM users WHERE id = ?').get(userId) as { gold: number }).gold
+/** The learner's coins in hundredths. */
+const gold = (userId = 1): number => (stack.app.db.prepare('SELECT gold_cents FROM users WHERE id = ?').get(userId) as { gold_cents: number }).gold_cents
+const payments = (contractId: number): number => (stack.app.db.prepare('SELECT COUNT(*) AS n FROM contract_payments WHERE contract_id = ?').get(contractId) as { n: number }).n
 
 function multipart(parts: Array<{ name: string, value: string } | { name: string, filename: string, type: string, bytes: Buffer }>): { payload: Buffer, headers: Record<string, string> } {
   const boundary = '----vantrel-test-boundary'
@@ -55,12 +57,19 @@ describe('order list', () => {
   it('pages the learner\'s contracts newest first', async () => {
     const first = (await stack.get('/front/users/1/contracts?status=&page=1&per_page=20', demo)).json()
     const second = (await stack.get('/front/users/1/contracts?page=2&per_page=20', demo)).json()
-    expect(first.total_count).toBeGreaterThan(20)
-    expect(first.page_count).toBe(2)
+    expect(first.total_count).toBeGreaterThanOrEqual(40)
+    expect(first.page_count).toBe(Math.ceil(first.total_count / 20))
     expect(first.items).toHaveLength(20)
-    expect(second.items).toHaveLength(first.total_count - 20)
+    expect(second.items).toHaveLength(20)
+    expect(second.items[0].id).not.toBe(first.items[0].id)
     const dates = first.items.map((c: { created_at: number }) => c.created_at)
     expect(dates).toEqual([...dates].sort((a, b) => b - a))
+  })
+
+  it('has two pages of orders awaiting payment', async () => {
+    const body = (await stack.get('/front/users/1/contracts?status=TOPAY&page=2', demo)).json()
+    expect(body.page_count).toBe(2)
+    expect(body.items.length).toBeGreaterThan(0)
   })
 
   it.each([
@@ -108,7 +117,7 @@ describe('access to contracts', () => {
   })
 
   it('expands subjects by default and coupons on request', async () => {
-    const plain = (await stack.get(`/front/user-contracts/${contractId('status = 1 AND original_fee = 299')}`, demo)).json()
+    const plain = (await stack.get(`/front/user-contracts/${contractId('status = 1 AND original_fee_cents = 29900')}`, demo)).json()
     expect(plain.subjects.length).toBeGreaterThan(0)
     expect(plain.coupons).toBeUndefined()
     const full = (await stack.get(`/front/user-contracts/${plain.id}?expand=coupons,subjects`, demo)).json()
@@ -118,7 +127,7 @@ describe('access to contracts', () => {
 
 describe('payment with coins', () => {
   it('refuses when the coins do not cover the order, changing nothing', async () => {
-    const id = contractId('status = 1 AND original_fee = 1299')
+    const id = contractId('status = 1 AND original_fee_cents = 129900')
     const before = gold()
     const res = await stack.post(`/front/user-contracts/${id}/payment`, { deal_type: 'APPLE_PAY' }, demo)
     expect(res.json()).toMatchObject({ error_code: 'GOLD_NOT_ENOUGH', message: '虚拟币不足，请充值' })
@@ -126,20 +135,44 @@ describe('payment with coins', () => {
     expect(contract(id).status).toBe(1)
   })
 
-  it('charges the coupon total once and refuses a second payment', async () => {
-    const id = contractId('status = 1 AND original_fee = 299')
+  it('charges the coupon total in whole cents once and refuses a second payment with its reason', async () => {
+    const id = contractId('status = 1 AND original_fee_cents = 29900')
     const before = gold()
     const paid = (await stack.post(`/front/user-contracts/${id}/payment`, { deal_type: 'APPLE_PAY' }, demo)).json()
-    // 299 less 50 cash and 15 % off: 204.15.
-    expect(paid).toMatchObject({ status: 4, fee: 204.15 })
+    // 299 less 15 % and 50 cash: 204.15.
+    expect(paid).toMatchObject({ status: 4, fee: 204.15, gold: (before - 20415) / 100 })
     expect(paid.error_code).toBeUndefined()
-    expect(gold()).toBeCloseTo(before - 204.15, 2)
+    expect(gold()).toBe(before - 20415)
     const coupons = stack.app.db.prepare('SELECT DISTINCT status FROM coupons WHERE contract_id = ?').all(id)
     expect(coupons).toEqual([{ status: 'USED' }])
 
     const again = await stack.post(`/front/user-contracts/${id}/payment`, { deal_type: 'APPLE_PAY' }, demo)
-    expect(again.json().error_code).toBe('CONTRACT_STATUS')
-    expect(gold()).toBeCloseTo(before - 204.15, 2)
+    expect(again.json()).toEqual({ error_code: 'CONTRACT_STATUS', message: '订单已支付，请勿重复付款' })
+    expect(gold()).toBe(before - 20415)
+    expect(payments(id)).toBe(1)
+  })
+
+  it('debits once when two payments of one order arrive together', async () => {
+    const id = contractId('status = 1 AND original_fee_cents < 10000 AND source = 1')
+    const before = gold()
+    const fee = contract(id).fee_cents
+    const replies = await Promise.all([1, 2].map(() => stack.post(`/front/user-contracts/${id}/payment`, { deal_type: 'APPLE_PAY' }, demo)))
+    const codes = replies.map(r => r.json().error_code).sort()
+    expect(codes).toEqual(['CONTRACT_STATUS', undefined])
+    expect(gold()).toBe(before - fee)
+    expect(payments(id)).toBe(1)
+  })
+
+  it('takes a balance that exactly covers the order down to zero, never below', async () => {
+    const id = contractId('status = 1 AND original_fee_cents < 10000 AND source = 1 AND paid_at IS NULL')
+    const fee = contract(id).fee_cents
+    stack.app.db.prepare('UPDATE users SET gold_cents = ? WHERE id = 1').run(fee)
+    expect((await stack.post(`/front/user-contracts/${id}/payment`, { deal_type: 'APPLE_PAY' }, demo)).json()).toMatchObject({ status: 4, gold: 0 })
+    const next = contractId('status = 1 AND original_fee_cents < 10000 AND source = 1')
+    expect((await stack.post(`/front/user-contracts/${next}/payment`, { deal_type: 'APPLE_PAY' }, demo)).json().error_code).toBe('GOLD_NOT_ENOUGH')
+    expect(gold()).toBe(0)
+    expect(contract(next).status).toBe(1)
+    stack.app.db.prepare('UPDATE users SET gold_cents = 68000 WHERE id = 1').run()
   })
 
   it('keeps each payment as an order only its learner can read', async () => {
@@ -227,6 +260,7 @@ describe('invoices', () => {
 
   it.each([
     ['a personal name with symbols', { type: 'PERSONAL', title: '林晓<script>' }, `status = 4 AND bill_status = 'INVALIDATED'`, 'INVALID_ARGUMENT'],
+    ['a personal name with punctuation', { type: 'PERSONAL', title: '林晓！' }, `status = 4 AND bill_status = 'INVALIDATED'`, 'INVALID_ARGUMENT'],
     ['an order that is not finished', { type: 'PERSONAL', title: '林晓' }, 'status = 0', 'CONTRACT_STATUS'],
     ['an invoice already issued', { type: 'PERSONAL', title: '林晓' }, `bill_status = 'INVOICED'`, 'BILL_STATUS'],
   ])('refuses %s', async (_name, body, where, code) => {
@@ -325,13 +359,33 @@ describe('coupons and coins', () => {
     expect(usable.every(c => c.status === 'UNUSED')).toBe(true)
   })
 
-  it('credits a store purchase once per transaction', async () => {
+  async function demoPurchase(productid: string, token = vip): Promise<Record<string, unknown>> {
+    return (await stack.post('/front/demo-recharge', { productid }, token)).json()
+  }
+
+  it('credits a purchase of the demo recharge once per transaction, and to its own learner only', async () => {
     const before = gold(2)
-    const receipt = { payment: { productid: 'com.tolvane.gold98' }, transactionIdentifier: 't-100', transactionReceipt: 'receipt-data' }
-    expect((await stack.postJson('/front/gold-orders', receipt, vip)).json()).toMatchObject({ gold: 98, balance: before + 98 })
-    expect((await stack.postJson('/front/gold-orders', receipt, vip)).json().balance).toBe(before + 98)
-    expect((await stack.postJson('/front/gold-orders', receipt, demo)).json().error_code).toBe('TRANSACTION_USED')
-    expect(gold(2)).toBe(before + 98)
+    const purchase = await demoPurchase('com.tolvane.gold98')
+    expect(purchase).toMatchObject({ payment: { productid: 'com.tolvane.gold98', username: '2' } })
+    expect(gold(2)).toBe(before)
+    expect((await stack.postJson('/front/gold-orders', purchase, vip)).json()).toMatchObject({ gold: 98, balance: (before + 9800) / 100 })
+    expect((await stack.postJson('/front/gold-orders', purchase, vip)).json().balance).toBe((before + 9800) / 100)
+    expect((await stack.postJson('/front/gold-orders', purchase, demo)).json().error_code).toBe('RECEIPT_INVALID')
+    expect(gold(2)).toBe(before + 9800)
+  })
+
+  it.each([
+    ['a made-up receipt', async () => ({ payment: { productid: 'com.tolvane.gold98' }, transactionIdentifier: 't-100', transactionReceipt: 'receipt-data' })],
+    ['a receipt of another product', async () => ({ ...(await demoPurchase('com.tolvane.gold1')), payment: { productid: 'com.tolvane.gold6498' } })],
+    ['a receipt with another transaction', async () => ({ ...(await demoPurchase('com.tolvane.gold6')), transactionIdentifier: 'demo-other' })],
+    ['a receipt with a forged signature', async () => {
+      const purchase = await demoPurchase('com.tolvane.gold6')
+      return { ...purchase, transactionReceipt: String(purchase.transactionReceipt).replace(/\.[^.]+$/, '.forged') }
+    }],
+  ])('refuses %s and credits nothing', async (_name, body) => {
+    const before = gold(2)
+    expect((await stack.postJson('/front/gold-orders', await body(), vip)).json()).toEqual({ error_code: 'RECEIPT_INVALID', message: '支付凭证无效，学币未到账' })
+    expect(gold(2)).toBe(before)
   })
 
   it.each([
@@ -347,6 +401,21 @@ describe('coupons and coins', () => {
   it('refuses an unknown product', async () => {
     const res = await stack.postJson('/front/gold-orders', { productid: 'com.tolvane.gold99999', transactionIdentifier: 't-101', transactionReceipt: 'r' }, vip)
     expect(res.json().error_code).toBe('INVALID_ARGUMENT')
+  })
+})
+
+describe('without the demo recharge', () => {
+  it('offers no recharge and credits none of its receipts', async () => {
+    const receipt = (await stack.post('/front/demo-recharge', { productid: 'com.tolvane.gold6' }, vip)).json()
+    const off = await createTestStack({ DEMO_RECHARGE: '0', TOKEN_SECRET: stack.settings.tokenSecret })
+    try {
+      const token = await off.login(VIP_PHONE)
+      expect((await off.get('/front/demo-recharge', token)).statusCode).toBe(404)
+      expect((await off.postJson('/front/gold-orders', receipt, token)).json().error_code).toBe('RECEIPT_INVALID')
+    }
+    finally {
+      await off.close()
+    }
   })
 })
 

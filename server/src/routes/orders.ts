@@ -1,13 +1,15 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { ContractRow, CouponRow } from './contractRecords'
 import { requireSelf, requireUser } from '../lib/auth'
-import { couponTotal } from '../lib/coupons'
+import { couponTotalCents } from '../lib/coupons'
 import { GOODS_TYPES, goodsState } from '../lib/goods'
+import { toYuan } from '../lib/money'
 import { queryPage, readPaging } from '../lib/paging'
+import { issueDemoReceipt, readDemoReceipt } from '../lib/receipts'
 import { failure, forbidden, invalid, notFound } from '../lib/reply'
 import { readImageUpload, saveUpload } from '../lib/upload'
 import { fields, pathId } from '../lib/validate'
-import { contractCoupons, contractRecord, couponRecord, ORDER_STATUS, ownContract, PAYABLE, readExpand } from './contractRecords'
+import { contractCoupons, contractRecord, couponCents, couponRecord, ORDER_STATUS, ownContract, PAYABLE, readExpand } from './contractRecords'
 
 /** The order list's tabs; a list of numbers is accepted too. */
 const STATUS_FILTERS: Record<string, readonly number[]> = {
@@ -33,7 +35,8 @@ function statusFilter(text: string | undefined): readonly number[] | undefined {
 }
 
 const now = (): number => Math.floor(Date.now() / 1000)
-const toCents = (yuan: number): number => Math.round(yuan * 100)
+/** A product's coins (and yuan) are the number its id ends in. */
+const productCents = (productId: string): number => Number(productId.replace(/\D/g, '')) * 100
 
 const orders: FastifyPluginAsync = async (app) => {
   const db = app.db
@@ -88,34 +91,41 @@ const orders: FastifyPluginAsync = async (app) => {
     const user = requireUser(req)
     const row = ownContract(db, req.params.id, user.id)
     const dealType = fields(req.body).oneOf('deal_type', DEAL_TYPES, '支付方式')
+    // Both updates are guarded, so a second payment of the same order (a double tap, another
+    // device) finds it paid, and no balance goes below zero; either refusal rolls back the other.
     const result = db.transaction(() => {
       const current = ownContract(db, row.id, user.id)
       if (!PAYABLE.includes(current.status))
         throw failure('CONTRACT_STATUS', current.paid_at ? '订单已支付，请勿重复付款' : '当前订单状态不能付款')
-      const total = couponTotal(current.original_fee, contractCoupons(db, current.id))
-      const { gold } = db.prepare('SELECT gold FROM users WHERE id = ?').get(user.id) as { gold: number }
-      if (toCents(gold) < toCents(total))
-        throw failure('GOLD_NOT_ENOUGH', '虚拟币不足，请充值')
-      const balance = (toCents(gold) - toCents(total)) / 100
+      const total = couponTotalCents(current.original_fee_cents, couponCents(contractCoupons(db, current.id)))
       const at = now()
-      db.prepare('UPDATE users SET gold = ?, updated_at = ? WHERE id = ?').run(balance, at, user.id)
-      db.prepare('UPDATE contracts SET status = ?, fee = ?, paid_at = ?, updated_at = ? WHERE id = ?').run(ORDER_STATUS.FINISHED, total, at, at, current.id)
+      const claimed = db.prepare(`UPDATE contracts SET status = ?, fee_cents = ?, paid_at = ?, updated_at = ? WHERE id = ? AND status IN (${PAYABLE.join(', ')})`)
+        .run(ORDER_STATUS.FINISHED, total, at, at, current.id)
+        .changes
+      if (!claimed)
+        throw failure('CONTRACT_STATUS', '订单已支付，请勿重复付款')
+      const debited = db.prepare('UPDATE users SET gold_cents = gold_cents - ?, updated_at = ? WHERE id = ? AND gold_cents >= ?').run(total, at, user.id, total).changes
+      if (!debited)
+        throw failure('GOLD_NOT_ENOUGH', '虚拟币不足，请充值')
       db.prepare(`UPDATE coupons SET status = 'USED' WHERE contract_id = ?`).run(current.id)
-      const orderId = Number(db.prepare('INSERT INTO contract_payments (contract_id, user_id, number, amount, deal_type, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+      const orderId = Number(db.prepare('INSERT INTO contract_payments (contract_id, user_id, number, amount_cents, deal_type, created_at) VALUES (?, ?, ?, ?, ?, ?)')
         .run(current.id, user.id, `PAY${current.number.replace(/^VT/, '')}${at}`, total, dealType, at).lastInsertRowid)
-      return { order_id: orderId, gold: balance }
-    })()
+      const { gold_cents: balance } = db.prepare('SELECT gold_cents FROM users WHERE id = ?').get(user.id) as { gold_cents: number }
+      return { order_id: orderId, gold: toYuan(balance) }
+    }).immediate()
     return { ...contractRecord(db, ownContract(db, row.id, user.id), new Set(['subjects', 'coupons'])), ...result }
   })
 
   app.get<{ Params: { id: string } }>('/user-orders/:id', async (req) => {
     const user = requireUser(req)
-    const order = db.prepare('SELECT * FROM contract_payments WHERE id = ?').get(pathId(req.params.id, '支付记录')) as { id: number, contract_id: number, user_id: number } | undefined
+    const order = db.prepare('SELECT * FROM contract_payments WHERE id = ?').get(pathId(req.params.id, '支付记录')) as
+      { id: number, contract_id: number, user_id: number, number: string, amount_cents: number, deal_type: string, created_at: number } | undefined
     if (!order)
       throw notFound('支付记录不存在')
     if (order.user_id !== user.id)
       throw forbidden('无权查看该订单')
-    return { ...order, contract: contractRecord(db, ownContract(db, order.contract_id, user.id)) }
+    const { amount_cents: cents, ...rest } = order
+    return { ...rest, amount: toYuan(cents), contract: contractRecord(db, ownContract(db, order.contract_id, user.id)) }
   })
 
   app.get('/user-contracts/check-goods', async (req) => {
@@ -181,7 +191,16 @@ const orders: FastifyPluginAsync = async (app) => {
   app.get<{ Params: { id: string } }>('/users/:id/coupons', async req => couponQuery(requireSelf(req, req.params.id).id, req.query))
   app.get('/coupons', async req => couponQuery(requireUser(req).id, req.query))
 
-  // Credits coins bought in the store. Each store transaction is credited once.
+  /**
+   * A receipt this server can vouch for: one signed by its demo recharge while that is on. The
+   * demo stack cannot reach the App Store, so store receipts are refused rather than believed.
+   */
+  function verifiedReceipt(text: string, transactionId: string, productId: string, userId: number): boolean {
+    const receipt = app.settings.demoRecharge ? readDemoReceipt(app.settings.tokenSecret, text) : undefined
+    return receipt !== undefined && receipt.transactionId === transactionId && receipt.productId === productId && receipt.userId === userId
+  }
+
+  // Credits coins bought in the store: each verified transaction once.
   app.post('/gold-orders', async (req) => {
     const user = requireUser(req)
     const f = fields(req.body)
@@ -192,30 +211,52 @@ const orders: FastifyPluginAsync = async (app) => {
     // A blank store field counts as missing, so it falls through to the plain name and its message.
     const transactionId = f.optionalText('transactionIdentifier', { max: 128 }) || f.text('transaction_id', { label: '交易编号', max: 128 })
     const receipt = f.optionalText('transactionReceipt', { max: 64 * 1024 }) || f.text('receipt', { label: '支付凭证', max: 64 * 1024 })
-    const gold = Number(productId.replace(/\D/g, ''))
+    if (!verifiedReceipt(receipt, transactionId, productId, user.id))
+      throw failure('RECEIPT_INVALID', '支付凭证无效，学币未到账')
+    const gold = productCents(productId)
     return db.transaction(() => {
-      const existing = db.prepare('SELECT * FROM gold_orders WHERE transaction_id = ?').get(transactionId) as { id: number, user_id: number, gold: number } | undefined
+      const existing = db.prepare('SELECT user_id FROM gold_orders WHERE transaction_id = ?').get(transactionId) as { user_id: number } | undefined
       if (existing && existing.user_id !== user.id)
         throw failure('TRANSACTION_USED', '该支付凭证已被使用')
       if (!existing) {
-        db.prepare('INSERT INTO gold_orders (user_id, product_id, gold, amount, transaction_id, receipt, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-          .run(user.id, productId, gold, gold, transactionId, receipt, now())
-        db.prepare('UPDATE users SET gold = gold + ?, updated_at = ? WHERE id = ?').run(gold, now(), user.id)
+        const at = now()
+        db.prepare('INSERT INTO gold_orders (user_id, product_id, gold_cents, amount_cents, transaction_id, receipt, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+          .run(user.id, productId, gold, gold, transactionId, receipt, at)
+        db.prepare('UPDATE users SET gold_cents = gold_cents + ?, updated_at = ? WHERE id = ?').run(gold, at, user.id)
       }
-      const { gold: balance } = db.prepare('SELECT gold FROM users WHERE id = ?').get(user.id) as { gold: number }
-      return { product_id: productId, gold, balance }
-    })()
+      const { gold_cents: balance } = db.prepare('SELECT gold_cents FROM users WHERE id = ?').get(user.id) as { gold_cents: number }
+      return { product_id: productId, gold: toYuan(gold), balance: toYuan(balance) }
+    }).immediate()
   })
 
   app.get('/gold-orders', async (req) => {
     const user = requireUser(req)
-    return queryPage(db, {
-      select: 'id, product_id, gold, amount, transaction_id, created_at',
+    return queryPage<{ id: number, product_id: string, gold_cents: number, amount_cents: number, transaction_id: string, created_at: number }, Record<string, unknown>>(db, {
+      select: 'id, product_id, gold_cents, amount_cents, transaction_id, created_at',
       from: 'FROM gold_orders WHERE user_id = ?',
       params: [user.id],
       orderBy: 'created_at DESC, id DESC',
-    }, readPaging(req.query))
+    }, readPaging(req.query), row => ({ id: row.id, product_id: row.product_id, gold: toYuan(row.gold_cents), amount: toYuan(row.amount_cents), transaction_id: row.transaction_id, created_at: row.created_at }))
   })
+
+  // The demo recharge stands in for the store in demo builds: it charges nothing and hands out a
+  // signed receipt, which is credited through `gold-orders` like any other.
+  if (app.settings.demoRecharge) {
+    app.get('/demo-recharge', async () => ({ enabled: true, products: GOLD_PRODUCTS }))
+
+    app.post('/demo-recharge', async (req) => {
+      const user = requireUser(req)
+      const productId = fields(req.body).oneOf('productid', GOLD_PRODUCTS, '充值商品')
+      const { receipt, text } = issueDemoReceipt(app.settings.tokenSecret, productId, user.id)
+      return {
+        payment: { productid: productId, username: String(user.id) },
+        transactionIdentifier: receipt.transactionId,
+        transactionReceipt: text,
+        transactionDate: receipt.issuedAt * 1000,
+        transactionState: '1',
+      }
+    })
+  }
 }
 
 export default orders

@@ -22,10 +22,10 @@ export interface TestStack {
   close: () => Promise<void>
 }
 
-/** A fresh stack on its own temporary data folder. */
-export async function createTestStack(): Promise<TestStack> {
+/** A fresh stack on its own temporary data folder; `env` adds settings. */
+export async function createTestStack(env: NodeJS.ProcessEnv = {}): Promise<TestStack> {
   const dir = mkdtempSync(join(tmpdir(), 'vantrel-server-'))
-  const settings = loadSettings({ DATA_DIR: dir, CODE_SINK: join(dir, 'codes.txt'), STATIC_DIR: join(dir, 'no-app') })
+  const settings = loadSettings({ DATA_DIR: dir, CODE_SINK: join(dir, 'codes.txt'), STATIC_DIR: join(dir, 'no-app'), ...env })
   const app = await buildApp({ settings })
   const auth = (token?: string): Record<string, string> => (token ? { authorization: `Bearer ${token}` } : {})
   const inject = (options: InjectOptions) => app.inject(options)

@@ -17,7 +17,7 @@ CREATE TABLE users (
   password_hash TEXT,
   nick TEXT NOT NULL,
   avator TEXT,
-  gold INTEGER NOT NULL DEFAULT 0 CHECK (gold >= 0),
+  gold_cents INTEGER NOT NULL DEFAULT 0 CHECK (gold_cents >= 0),
   role TEXT NOT NULL DEFAULT 'R_USER',
   status TEXT NOT NULL DEFAULT 'active' CHECK (status IN ('active', 'closed')),
   token_version INTEGER NOT NULL DEFAULT 0,
@@ -68,10 +68,10 @@ export const accountsGroup: DbGroup = {
   seed(db, ctx) {
     // Every learner's hash has a salt of its own, so equal passwords do not show as equal hashes.
     const hash = () => hashPassword(ctx.settings.demoPassword)
-    const insert = db.prepare(`INSERT INTO users (id, phone, password_hash, nick, avator, gold, role, source, created_at, updated_at)
-      VALUES (@id, @phone, @hash, @nick, NULL, @gold, @role, 'seed', @at, @at)`)
-    insert.run({ id: DEMO_USER_ID, phone: ctx.settings.demoPhone, hash: hash(), nick: '备考的小林', gold: 680, role: 'R_USER', at: ctx.now - 90 * 86400 })
-    insert.run({ id: VIP_USER_ID, phone: VIP_PHONE, hash: hash(), nick: '陈老师的学员', gold: 2000, role: 'R_VIP', at: ctx.now - 60 * 86400 })
-    insert.run({ id: NEW_USER_ID, phone: NEW_USER_PHONE, hash: hash(), nick: '新同学', gold: 0, role: 'R_USER', at: ctx.now - 2 * 86400 })
+    const insert = db.prepare(`INSERT INTO users (id, phone, password_hash, nick, avator, gold_cents, role, source, created_at, updated_at)
+      VALUES (@id, @phone, @hash, @nick, NULL, @gold_cents, @role, 'seed', @at, @at)`)
+    insert.run({ id: DEMO_USER_ID, phone: ctx.settings.demoPhone, hash: hash(), nick: '备考的小林', gold_cents: 68000, role: 'R_USER', at: ctx.now - 90 * 86400 })
+    insert.run({ id: VIP_USER_ID, phone: VIP_PHONE, hash: hash(), nick: '陈老师的学员', gold_cents: 200000, role: 'R_VIP', at: ctx.now - 60 * 86400 })
+    insert.run({ id: NEW_USER_ID, phone: NEW_USER_PHONE, hash: hash(), nick: '新同学', gold_cents: 0, role: 'R_USER', at: ctx.now - 2 * 86400 })
   },
 }

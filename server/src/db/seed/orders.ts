@@ -1,5 +1,6 @@
 import type { Db, DbGroup, SeedContext } from '../types'
-import { couponTotal } from '../../lib/coupons'
+import { couponTotalCents } from '../../lib/coupons'
+import { toCents } from '../../lib/money'
 import { cdnUrl } from '../../lib/origin'
 import { DEMO_USER_ID, VIP_USER_ID } from './accounts'
 import { catalogIds } from './catalog'
@@ -10,8 +11,8 @@ CREATE TABLE contracts (
   user_id INTEGER NOT NULL REFERENCES users(id),
   number TEXT NOT NULL UNIQUE,
   title TEXT NOT NULL,
-  fee REAL NOT NULL,
-  original_fee REAL NOT NULL,
+  fee_cents INTEGER NOT NULL CHECK (fee_cents >= 0),
+  original_fee_cents INTEGER NOT NULL CHECK (original_fee_cents >= 0),
   status INTEGER NOT NULL CHECK (status IN (0, 1, 2, 3, 4, 6, 7, 8, 9, 10, 11)),
   is_signed INTEGER NOT NULL DEFAULT 0,
   signed_at INTEGER,
@@ -29,7 +30,7 @@ CREATE TABLE contract_subjects (
   contract_id INTEGER NOT NULL REFERENCES contracts(id),
   subject_id INTEGER NOT NULL,
   name TEXT NOT NULL,
-  price REAL NOT NULL
+  price_cents INTEGER NOT NULL CHECK (price_cents >= 0)
 );
 CREATE TABLE contract_goods (
   contract_id INTEGER NOT NULL REFERENCES contracts(id),
@@ -43,7 +44,7 @@ CREATE TABLE coupons (
   user_id INTEGER NOT NULL REFERENCES users(id),
   type TEXT NOT NULL CHECK (type IN ('DISCOUNT', 'CASH', 'GRANT')),
   title TEXT NOT NULL,
-  amount REAL NOT NULL CHECK (amount >= 0),
+  amount_cents INTEGER NOT NULL CHECK (amount_cents >= 0),
   status TEXT NOT NULL DEFAULT 'UNUSED' CHECK (status IN ('UNUSED', 'LOCKED', 'USED', 'EXPIRED')),
   contract_id INTEGER REFERENCES contracts(id),
   start_at INTEGER NOT NULL,
@@ -82,10 +83,10 @@ CREATE TABLE restudies (
 CREATE INDEX restudies_contract ON restudies (contract_id, id);
 CREATE TABLE contract_payments (
   id INTEGER PRIMARY KEY,
-  contract_id INTEGER NOT NULL REFERENCES contracts(id),
+  contract_id INTEGER NOT NULL UNIQUE REFERENCES contracts(id),
   user_id INTEGER NOT NULL REFERENCES users(id),
   number TEXT NOT NULL UNIQUE,
-  amount REAL NOT NULL,
+  amount_cents INTEGER NOT NULL CHECK (amount_cents >= 0),
   deal_type TEXT NOT NULL,
   created_at INTEGER NOT NULL
 );
@@ -93,8 +94,8 @@ CREATE TABLE gold_orders (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),
   product_id TEXT NOT NULL,
-  gold INTEGER NOT NULL,
-  amount REAL NOT NULL,
+  gold_cents INTEGER NOT NULL CHECK (gold_cents > 0),
+  amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
   transaction_id TEXT NOT NULL UNIQUE,
   receipt TEXT NOT NULL,
   created_at INTEGER NOT NULL
@@ -155,37 +156,39 @@ function plans(major: string): ContractPlan[] {
     { title: pack('2022年基础班'), price: 680, status: 9, signed: false, restudy: { status: 'APPROVED' } },
     { title: pack('在线课程（退款审核中）'), price: 599, status: 11, signed: true },
     { title: pack('线下活动报名（内部记录）'), price: 0, status: 1, source: 0 },
+    // Enough orders awaiting payment for the "待付款" tab to need a second page.
+    ...Array.from({ length: 18 }, (_, k): ContractPlan => ({ title: pack(`模拟考试卷（第${k + 1}套）`), price: 19.9 + k * 5, status: k % 6 === 5 ? 2 : 1 })),
   ]
 }
 
 /** `second` is another subject of the same major: an order's subjects are distinct, as the payment screen lists them by id. */
 function seedContracts(db: Db, ctx: SeedContext, userId: number, major: string, subject: { id: number, name: string }, second: { id: number, name: string }, examIds: number[]): void {
-  const insertContract = db.prepare(`INSERT INTO contracts (user_id, number, title, fee, original_fee, status, is_signed, signed_at, source, bill_status, comment, paid_at, expired_at, created_at, updated_at)
-    VALUES (@user_id, @number, @title, @fee, @original_fee, @status, @is_signed, @signed_at, @source, @bill_status, @comment, @paid_at, @expired_at, @created_at, @updated_at)`)
-  const insertSubject = db.prepare('INSERT INTO contract_subjects (contract_id, subject_id, name, price) VALUES (?, ?, ?, ?)')
+  const insertContract = db.prepare(`INSERT INTO contracts (user_id, number, title, fee_cents, original_fee_cents, status, is_signed, signed_at, source, bill_status, comment, paid_at, expired_at, created_at, updated_at)
+    VALUES (@user_id, @number, @title, @fee_cents, @original_fee_cents, @status, @is_signed, @signed_at, @source, @bill_status, @comment, @paid_at, @expired_at, @created_at, @updated_at)`)
+  const insertSubject = db.prepare('INSERT INTO contract_subjects (contract_id, subject_id, name, price_cents) VALUES (?, ?, ?, ?)')
   const insertGoods = db.prepare('INSERT INTO contract_goods (contract_id, goods_type, goods_id) VALUES (?, ?, ?)')
-  const insertCoupon = db.prepare(`INSERT INTO coupons (user_id, type, title, amount, status, contract_id, start_at, expire_at, created_at)
+  const insertCoupon = db.prepare(`INSERT INTO coupons (user_id, type, title, amount_cents, status, contract_id, start_at, expire_at, created_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   const insertInvoice = db.prepare(`INSERT INTO invoices (contract_id, user_id, type, title, taxpayer_id, telephone, address, bank_name, card_number, invoice_number, issued_at, invalidation_count, created_at, updated_at)
     VALUES (@contract_id, @user_id, @type, @title, @taxpayer_id, @telephone, @address, @bank_name, @card_number, @invoice_number, @issued_at, @invalidation_count, @at, @at)`)
   const insertRestudy = db.prepare(`INSERT INTO restudies (contract_id, user_id, status, comment, image, reject_comment, created_at, updated_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
-  const insertPayment = db.prepare('INSERT INTO contract_payments (contract_id, user_id, number, amount, deal_type, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+  const insertPayment = db.prepare('INSERT INTO contract_payments (contract_id, user_id, number, amount_cents, deal_type, created_at) VALUES (?, ?, ?, ?, ?, ?)')
   const course = db.prepare('SELECT id FROM courses WHERE subject_id = ? AND title LIKE ? LIMIT 1')
   const day = 86400
 
   plans(major).forEach((plan, i) => {
     const at = ctx.now - (i + 1) * 5 * day
     const number = `VT${new Date(at * 1000).toISOString().slice(0, 10).replaceAll('-', '')}${String(userId).padStart(3, '0')}${String(i + 1).padStart(3, '0')}`
-    const couponRows = (plan.coupons ?? []).map((c, k) => ({ ...c, id: k + 1 }))
-    const fee = couponTotal(plan.price, couponRows)
+    const priceCents = toCents(plan.price)
+    const fee = couponTotalCents(priceCents, (plan.coupons ?? []).map((c, k) => ({ id: k + 1, type: c.type, amountCents: toCents(c.amount) })))
     const paid = ![0, 1, 2].includes(plan.status)
     const contractId = Number(insertContract.run({
       user_id: userId,
       number,
       title: plan.title,
-      fee,
-      original_fee: plan.price,
+      fee_cents: fee,
+      original_fee_cents: priceCents,
       status: plan.status,
       is_signed: plan.signed ? 1 : 0,
       signed_at: plan.signed ? at + day : null,
@@ -197,9 +200,11 @@ function seedContracts(db: Db, ctx: SeedContext, userId: number, major: string, 
       created_at: at,
       updated_at: at + day,
     }).lastInsertRowid)
-    insertSubject.run(contractId, subject.id, `${major}·${subject.name}`, Math.round(plan.price * 0.6))
-    if (plan.price > 0)
-      insertSubject.run(contractId, second.id, `${major}·${second.name}`, plan.price - Math.round(plan.price * 0.6))
+    // The first subject carries 60 % of the price in whole yuan, the second the rest.
+    const firstCents = Math.round(priceCents * 0.006) * 100
+    insertSubject.run(contractId, subject.id, `${major}·${subject.name}`, firstCents)
+    if (priceCents > 0)
+      insertSubject.run(contractId, second.id, `${major}·${second.name}`, priceCents - firstCents)
     for (const name of plan.goods?.courses ?? []) {
       const row = course.get(subject.id, `%${name}%`) as { id: number } | undefined
       if (row)
@@ -210,7 +215,7 @@ function seedContracts(db: Db, ctx: SeedContext, userId: number, major: string, 
     if (plan.goods?.exams)
       examIds.forEach(examId => insertGoods.run(contractId, 'GT_EXAM', examId))
     for (const c of plan.coupons ?? [])
-      insertCoupon.run(userId, c.type, c.title, c.amount, paid ? 'USED' : plan.status === 0 ? 'UNUSED' : 'LOCKED', plan.status === 0 ? null : contractId, at - 10 * day, ctx.now + 60 * day, at - 10 * day)
+      insertCoupon.run(userId, c.type, c.title, toCents(c.amount), paid ? 'USED' : plan.status === 0 ? 'UNUSED' : 'LOCKED', plan.status === 0 ? null : contractId, at - 10 * day, ctx.now + 60 * day, at - 10 * day)
     if (plan.invoice) {
       const company = plan.invoice === 'COMPANY'
       const issued = ['INVOICED', 'APPLY_DELETE', 'DOWNLOADED', 'INVALIDATED'].includes(plan.bill ?? '')
@@ -245,7 +250,7 @@ function seedContracts(db: Db, ctx: SeedContext, userId: number, major: string, 
     ['CASH', '开学季优惠券', 40, 'EXPIRED'],
   ]
   for (const [type, title, amount, status] of free)
-    insertCoupon.run(userId, type, title, amount, status, null, ctx.now - 20 * day, status === 'EXPIRED' ? ctx.now - day : ctx.now + 90 * day, ctx.now - 20 * day)
+    insertCoupon.run(userId, type, title, toCents(amount), status, null, ctx.now - 20 * day, status === 'EXPIRED' ? ctx.now - day : ctx.now + 90 * day, ctx.now - 20 * day)
 }
 
 export const ordersGroup: DbGroup = {
@@ -258,11 +263,11 @@ export const ordersGroup: DbGroup = {
     const second = db.prepare('SELECT id, name FROM subjects WHERE major_id = ? AND id <> ? ORDER BY sort, id LIMIT 1').get(demoMajorId, demoSubjectId) as { id: number, name: string }
     const examIds = (db.prepare('SELECT id FROM exams WHERE subject_id = ?').all(demoSubjectId) as Array<{ id: number }>).map(r => r.id)
     seedContracts(db, ctx, DEMO_USER_ID, major, subject, second, examIds)
-    const vipContract = db.prepare(`INSERT INTO contracts (user_id, number, title, fee, original_fee, status, is_signed, signed_at, source, bill_status, paid_at, created_at, updated_at)
-      VALUES (?, ?, ?, 980, 980, 4, 1, ?, 1, 'NONE', ?, ?, ?)`).run(VIP_USER_ID, `VT${VIP_USER_ID}000001`, `${major}会员年卡`, ctx.now - 9 * 86400, ctx.now - 10 * 86400, ctx.now - 10 * 86400, ctx.now - 9 * 86400)
-    db.prepare('INSERT INTO contract_subjects (contract_id, subject_id, name, price) VALUES (?, ?, ?, 980)').run(vipContract.lastInsertRowid, subject.id, `${major}·${subject.name}`)
-    const insertGold = db.prepare('INSERT INTO gold_orders (user_id, product_id, gold, amount, transaction_id, receipt, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-    insertGold.run(DEMO_USER_ID, 'com.tolvane.gold488', 488, 488, 'seed-1000000001', 'seed', ctx.now - 30 * 86400)
-    insertGold.run(DEMO_USER_ID, 'com.tolvane.gold198', 198, 198, 'seed-1000000002', 'seed', ctx.now - 12 * 86400)
+    const vipContract = db.prepare(`INSERT INTO contracts (user_id, number, title, fee_cents, original_fee_cents, status, is_signed, signed_at, source, bill_status, paid_at, created_at, updated_at)
+      VALUES (?, ?, ?, 98000, 98000, 4, 1, ?, 1, 'NONE', ?, ?, ?)`).run(VIP_USER_ID, `VT${VIP_USER_ID}000001`, `${major}会员年卡`, ctx.now - 9 * 86400, ctx.now - 10 * 86400, ctx.now - 10 * 86400, ctx.now - 9 * 86400)
+    db.prepare('INSERT INTO contract_subjects (contract_id, subject_id, name, price_cents) VALUES (?, ?, ?, 98000)').run(vipContract.lastInsertRowid, subject.id, `${major}·${subject.name}`)
+    const insertGold = db.prepare('INSERT INTO gold_orders (user_id, product_id, gold_cents, amount_cents, transaction_id, receipt, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+    insertGold.run(DEMO_USER_ID, 'com.tolvane.gold488', 48800, 48800, 'seed-1000000001', 'seed', ctx.now - 30 * 86400)
+    insertGold.run(DEMO_USER_ID, 'com.tolvane.gold198', 19800, 19800, 'seed-1000000002', 'seed', ctx.now - 12 * 86400)
   },
 }

@@ -273,7 +273,7 @@ const facts: Array<[string, () => void]> = [
     for (const type of ['DISCOUNT', 'CASH', 'GRANT'])
       expect(coupons.some(c => c.type === type && c.status === 'UNUSED'), type).toBe(true)
     expect(count(`SELECT COUNT(*) AS n FROM coupons k JOIN contracts c ON c.id = k.contract_id WHERE k.user_id = ? AND c.status = 1`, DEMO)).toBeGreaterThan(0)
-    expect(one<{ gold: number }>('SELECT gold FROM users WHERE id = ?', DEMO).gold).toBeGreaterThan(0)
+    expect(one<{ gold_cents: number }>('SELECT gold_cents FROM users WHERE id = ?', DEMO).gold_cents).toBeGreaterThan(0)
     expect(count('SELECT COUNT(*) AS n FROM gold_orders WHERE user_id = ?', DEMO)).toBeGreaterThan(0)
   }],
   ['the demo learner has own majors and exams, attempts open and submitted, wrong and favourite questions, watch records and a download', () => {
