@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { Buffer } from 'node:buffer'
 import { expect, test } from '@playwright/test'
+import { returningLearner } from './accountSteps'
 import { heading, NEWCOMER } from './homeSteps'
 import { shot } from './shots'
 import { api, loggedIn, tokenOf } from './tikuSession'
@@ -77,6 +78,15 @@ test('every tab lists its orders; the long ones load their second page at the en
   await expect(reason).toContainText('订单已取消，无法开具发票')
   await reason.getByRole('button', { name: '确定' }).click()
   await expect(reason).toBeHidden()
+})
+
+test('"我的订单" on the "我的" tab opens the orders', async ({ page, request }) => {
+  await returningLearner(page, request, await tokenOf(request))
+  await page.goto('/')
+  await page.getByRole('tab', { name: '我的' }).click()
+  await page.locator('[data-page="/pages/user/index"]').getByRole('button', { name: '我的订单' }).click()
+  await expect(heading(page, '我的订单')).toBeVisible()
+  await expect(card(page, `${PACK}历年真题串讲课程`)).toBeVisible()
 })
 
 test('a learner without orders sees the empty state', async ({ page, request }) => {

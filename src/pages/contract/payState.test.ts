@@ -1,19 +1,8 @@
 import type { ContractReply, PayDeps } from './payState'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { browserTimers } from '@/common/timers'
+import { deferred, reply } from '@/test/replies'
 import { createPayState, REFRESH_GUARD, SIGN_DELAY, WALLET_DELAY } from './payState'
-
-function reply<T>(data: T, statusCode = 200) {
-  return { statusCode, data, header: {} }
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  const promise = new Promise<T>((res) => {
-    resolve = res
-  })
-  return { promise, resolve }
-}
 
 const CONTRACT = {
   number: 'VT2026001',

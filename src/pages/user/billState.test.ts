@@ -4,11 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { BILL_POSTIONS } from '@/common/storageKeys'
 import { browserTimers } from '@/common/timers'
 import { createBus } from '@/platform/bus'
+import { memoryStorage } from '@/test/memoryStorage'
+import { reply } from '@/test/replies'
 import { BACK_DELAY, createBillState } from './billState'
-
-function reply<T>(data: T) {
-  return { statusCode: 200, data, header: {} }
-}
 
 const COMPANY_BILL = {
   title: '杭州明远健康管理有限公司',
@@ -20,8 +18,8 @@ const COMPANY_BILL = {
 }
 
 function setup(stored: Record<string, unknown> = {}) {
-  const values = new Map(Object.entries(stored))
-  const storage = { get: vi.fn((key: string) => values.get(key)) as BillDeps['storage']['get'], set: vi.fn((key: string, value: unknown) => values.set(key, value)) }
+  const storage = memoryStorage(stored)
+  const values = storage.map
   const bill = vi.fn<BillDeps['api']['Bill']['bill']>(async () => reply({ message: '提交成功' }))
   const bus = createBus<AppEvents>()
   const emitted = vi.fn()

@@ -4,21 +4,8 @@ import type { AppEvents } from '@/common/events'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { browserTimers } from '@/common/timers'
 import { createBus } from '@/platform/bus'
+import { deferred, reply } from '@/test/replies'
 import { createOrdersState, RELOAD_DELAY } from './ordersState'
-
-function reply<T>(data: T) {
-  return { statusCode: 200, data, header: {} }
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  let reject!: (reason?: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
 
 function contract(id: number, fields: Record<string, unknown> = {}) {
   return { id, title: `订单${id}`, number: `VT${id}`, fee: 10, created_at: 0, status: 1, is_signed: 0, source: 1, bill_status: 'NONE', restudy_info: null, ...fields }

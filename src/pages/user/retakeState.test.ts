@@ -1,5 +1,6 @@
+import type { ApiUpload } from './apiUpload'
 import type { RetakeDeps } from './retakeState'
-import type { HttpResponse, UploadRequest } from '@/platform/http'
+import type { HttpResponse } from '@/platform/http'
 import type { PickedImage } from '@/platform/imagePicker'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { browserTimers } from '@/common/timers'
@@ -14,9 +15,8 @@ function answer(statusCode: number, data: unknown): HttpResponse {
 }
 
 function setup() {
-  const upload = vi.fn<(request: UploadRequest) => Promise<HttpResponse>>(async () => answer(200, { id: 1, status: 'NEW' }))
+  const upload = vi.fn<(request: ApiUpload) => Promise<HttpResponse>>(async () => answer(200, { id: 1, status: 'NEW' }))
   const deps: RetakeDeps = {
-    apiUrl: 'http://stack/front/',
     token: () => 'tok.en',
     requestPermission: vi.fn(async () => 1 as const),
     pickImage: vi.fn(async () => picture()),
@@ -105,12 +105,11 @@ describe('submitting', () => {
     const { deps, upload, screen } = await filled()
     await screen.onSubmitClick()
     expect(upload).toHaveBeenCalledWith({
-      url: 'http://stack/front/user-contracts/19/refresh',
+      path: 'user-contracts/19/refresh',
       file: screen.image.value!.file,
-      name: 'file',
       fileName: 'proof.png',
+      token: 'tok.en',
       formData: { comment: '去年差两分未通过' },
-      header: { Authorization: 'Bearer tok.en' },
     })
     expect(deps.toast).toHaveBeenCalledWith('提交成功！')
     await vi.advanceTimersByTimeAsync(BACK_DELAY)

@@ -1,3 +1,4 @@
+import type { ApiUpload } from './apiUpload'
 /**
  * The retake application: an explanation and one picture as proof, uploaded to the contract's
  * refresh address. Only a JSON reply of 200 without a business refusal counts as accepted.
@@ -6,7 +7,7 @@ import type { Id } from '@/api/records'
 import type { Navigator } from '@/common/router/navigator'
 import type { RouteQuery } from '@/common/router/routes'
 import type { Timers } from '@/common/timers'
-import type { HttpResponse, UploadRequest } from '@/platform/http'
+import type { HttpResponse } from '@/platform/http'
 import type { PickedImage } from '@/platform/imagePicker'
 import type { PermissionAnswer, PermissionKind } from '@/platform/permissions'
 import { computed, ref, shallowRef } from 'vue'
@@ -14,6 +15,7 @@ import { isBusinessOk } from '@/api/types'
 import { createGuardedSubmit } from '@/common/guardedSubmit'
 import { queryText } from '@/common/router/queryValues'
 import { timerSet } from '@/common/timers'
+import { replyRecord } from './apiUpload'
 
 export const MAX_COMMENT = 500
 export const BACK_DELAY = 1500
@@ -21,29 +23,13 @@ export const SUBMIT_FAILED = '提交失败，请重试！'
 export const PICK_FAILED = '图片读取失败，请重新选择'
 
 export interface RetakeDeps {
-  /** The API base followed by "front/". */
-  apiUrl: string
   token: () => string | undefined
   requestPermission: (kind: PermissionKind) => Promise<PermissionAnswer>
   pickImage: () => Promise<PickedImage | undefined>
-  upload: (request: UploadRequest) => Promise<HttpResponse>
+  upload: (request: ApiUpload) => Promise<HttpResponse>
   navigator: Pick<Navigator, 'back'>
   toast: (text: string) => void
   timers: Timers
-}
-
-/** The reply body as a record: parsed when it came as text; undefined when it is no JSON record. */
-function bodyOf(data: unknown): Record<string, unknown> | undefined {
-  let body = data
-  if (typeof data === 'string') {
-    try {
-      body = JSON.parse(data)
-    }
-    catch {
-      return undefined
-    }
-  }
-  return body !== null && typeof body === 'object' && !Array.isArray(body) ? body as Record<string, unknown> : undefined
 }
 
 export function createRetakeState(deps: RetakeDeps) {
@@ -93,14 +79,12 @@ export function createRetakeState(deps: RetakeDeps) {
 
   function send(): Promise<HttpResponse> {
     const picked = image.value!
-    const token = deps.token()
     return deps.upload({
-      url: `${deps.apiUrl}user-contracts/${encodeURIComponent(String(contractID.value))}/refresh`,
+      path: `user-contracts/${encodeURIComponent(String(contractID.value))}/refresh`,
       file: picked.file,
-      name: 'file',
       fileName: picked.name,
+      token: deps.token() ?? '',
       formData: { comment: textarea.value.trim() },
-      header: token ? { Authorization: `Bearer ${token}` } : {},
     })
   }
 
@@ -110,7 +94,7 @@ export function createRetakeState(deps: RetakeDeps) {
     const reply = await submit.run({ refusal, send, failure: SUBMIT_FAILED })
     if (!reply)
       return
-    const body = bodyOf(reply.data)
+    const body = replyRecord(reply.data)
     if (reply.statusCode !== 200 || !body || !isBusinessOk(body)) {
       const message = body?.message
       deps.toast(typeof message === 'string' && message !== '' ? message : SUBMIT_FAILED)

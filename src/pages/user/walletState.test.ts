@@ -4,18 +4,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { pendingGoldsKey } from '@/common/storageKeys'
 import { browserTimers } from '@/common/timers'
 import { PurchaseError, UNSUPPORTED_CODE } from '@/platform/purchase'
+import { memoryStorage } from '@/test/memoryStorage'
+import { reply } from '@/test/replies'
 import { BALANCE_DELAY, createWalletState, PRODUCT_IDS, productAmount } from './walletState'
-
-function reply<T>(data: T) {
-  return { statusCode: 200, data, header: {} }
-}
 
 function result(id: string, productid = 'com.tolvane.gold98'): PurchaseResult {
   return { payment: { productid, username: '1' }, transactionIdentifier: id, transactionReceipt: `receipt-${id}`, transactionDate: 0, transactionState: '1' }
 }
 
 function setup(options: { channels?: Array<{ id: string, description: string }>, stored?: Record<string, unknown>, userId?: number } = {}) {
-  const values = new Map<string, unknown>(Object.entries(options.stored ?? {}))
+  const storage = memoryStorage(options.stored)
+  const values = storage.map
   const purchase = {
     getChannels: vi.fn<Purchase['getChannels']>(async () => options.channels ?? [{ id: 'appleiap', description: 'App Store' }]),
     requestProducts: vi.fn<Purchase['requestProducts']>(async () => []),
@@ -29,11 +28,7 @@ function setup(options: { channels?: Array<{ id: string, description: string }>,
       },
     },
     purchase,
-    storage: {
-      get: (key => values.get(key)) as WalletDeps['storage']['get'],
-      set: (key, value) => values.set(key, value),
-      remove: key => values.delete(key),
-    },
+    storage,
     userId: () => options.userId ?? 1,
     ui: { showLoading: vi.fn(), hideLoading: vi.fn(), toast: vi.fn() },
     timers: browserTimers,
