@@ -3,6 +3,7 @@ import type { PendingWatch } from './watchRecords'
 import type { ChapterRecord, SectionRecord } from '@/api/records'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { timerSet } from '@/common/timers'
+import { deferred, reply } from '@/test/replies'
 import { createCoursePage, LOCAL_SAVE_INTERVAL, NO_SOURCE_TEXT, PURCHASE_TITLE, purchaseText, UPDATING_TEXT } from './coursePage'
 
 const section = (id: number, extra: Partial<SectionRecord> = {}): SectionRecord => ({ id, chapter_id: Math.floor(id / 10), title: `小节${id}`, price: 0, video_id: id * 10, status: 1, ...extra })
@@ -17,7 +18,6 @@ function chapterList(): ChapterRecord[] {
   ]
 }
 
-const ok = <T>(data: T) => ({ statusCode: 200, data, header: {} })
 async function offline() {
   throw new Error('网络连接失败')
 }
@@ -60,15 +60,15 @@ function setup(options: Options = {}) {
   const player = fakePlayer()
   const api = {
     Course: {
-      get: vi.fn(async () => ok({ id: 7, title: '基础知识精讲', year: '2025', is_buyed: 0, status: 'FINISHED', section_updated_at: 100, ...options.course })),
-      queryChapters: vi.fn(async (_id: unknown, _filter: unknown, page: number) => ok({ items: chapterPages[page - 1] ?? [], total_count: 4, page_count: chapterPages.length })),
-      updateHits: vi.fn(async () => ok({})),
+      get: vi.fn(async () => reply({ id: 7, title: '基础知识精讲', year: '2025', is_buyed: 0, status: 'FINISHED', section_updated_at: 100, ...options.course })),
+      queryChapters: vi.fn(async (_id: unknown, _filter: unknown, page: number) => reply({ items: chapterPages[page - 1] ?? [], total_count: 4, page_count: chapterPages.length })),
+      updateHits: vi.fn(async () => reply({})),
     },
-    Video: { find: vi.fn(async (id: unknown, filter: { hls: 0 | 1 }) => ok({ play_info: [{ definition: 'SD', play_url: `/v/${id}-${filter.hls}` }, { definition: 'LD', play_url: `/v/${id}-ld` }], cover: { url: '/poster.jpg' } })) },
+    Video: { find: vi.fn(async (id: unknown, filter: { hls: 0 | 1 }) => reply({ play_info: [{ definition: 'SD', play_url: `/v/${id}-${filter.hls}` }, { definition: 'LD', play_url: `/v/${id}-ld` }], cover: { url: '/poster.jpg' } })) },
     CourseRecord: {
-      getBySection: vi.fn(async (id: unknown) => ok(options.records?.[Number(id)] ?? { duration: 0, is_finished: 0 })),
+      getBySection: vi.fn(async (id: unknown) => reply(options.records?.[Number(id)] ?? { duration: 0, is_finished: 0 })),
       queryByUser: vi.fn(async () => ({ items: options.lastSection ? [{ section_id: options.lastSection }] : [], total_count: options.lastSection ? 1 : 0, page_count: 1 })),
-      watch: vi.fn(async (_sectionId: unknown, _data: unknown) => ok({ id: 1 })),
+      watch: vi.fn(async (_sectionId: unknown, _data: unknown) => reply({ id: 1 })),
     },
   }
   const watchRecords = {
@@ -157,7 +157,7 @@ describe('starting section', () => {
   it('starts once: later chapter lists leave the playing section alone', async () => {
     const { open, screen, api, handlers } = setup()
     await open({ id: 7, sid: 102 })
-    api.Course.get.mockResolvedValueOnce(ok({ id: 7, is_buyed: 1, section_updated_at: 100 }) as never)
+    api.Course.get.mockResolvedValueOnce(reply({ id: 7, is_buyed: 1, section_updated_at: 100 }) as never)
     handlers.login.forEach(handler => handler({ id: 1 }))
     await vi.runAllTimersAsync()
     expect(api.Course.queryChapters.mock.calls.map(call => call[2])).toEqual([1, 1])
@@ -249,7 +249,7 @@ describe('access checks', () => {
 
   it('a video without play sources asks for another line', async () => {
     const { open, api, player, deps } = setup()
-    api.Video.find.mockResolvedValueOnce(ok({ cover: null }) as never)
+    api.Video.find.mockResolvedValueOnce(reply({ cover: null }) as never)
     await open()
     expect(player.showLineSwitch).toHaveBeenCalledTimes(1)
     expect(deps.ui.toast).toHaveBeenCalledWith(NO_SOURCE_TEXT)
@@ -274,7 +274,7 @@ describe('resume position', () => {
 
   it.each([
     ['failed', () => offline()],
-    ['refused', async () => ok({ error_code: 'FAIL' })],
+    ['refused', async () => reply({ error_code: 'FAIL' })],
   ])('a %s lookup starts at 0', async (_name, reply) => {
     const { open, screen, api } = setup()
     api.CourseRecord.getBySection.mockImplementationOnce(reply as never)
@@ -302,13 +302,11 @@ describe('sections left behind', () => {
   it('drops the play sources and resume position of a section left while they were on their way', async () => {
     const { open, screen, api, sectionOf } = setup({ records: { 102: { duration: 33, is_finished: 0 }, 401: { duration: 9, is_finished: 0 } } })
     await open()
-    let sources!: (value: unknown) => void
-    api.Video.find.mockImplementationOnce(() => new Promise((resolve) => {
-      sources = resolve
-    }) as never)
+    const sources = deferred<unknown>()
+    api.Video.find.mockImplementationOnce(() => sources.promise as never)
     const leaving = screen.onClickSection(sectionOf(102))
     await screen.onClickSection(sectionOf(401))
-    sources(ok({ play_info: [{ definition: 'SD', play_url: '/v/stale' }] }))
+    sources.resolve(reply({ play_info: [{ definition: 'SD', play_url: '/v/stale' }] }))
     await leaving
     expect(screen.sectionId.value).toBe('401')
     expect(screen.video.value.play_info?.map(source => source.play_url)).toEqual(['/v/4010-ld', '/v/4010-0'])
@@ -318,14 +316,12 @@ describe('sections left behind', () => {
   it('a resume reply of a section left meanwhile is not applied to the new sources', async () => {
     const { open, screen, api, sectionOf } = setup({ records: { 401: { duration: 9, is_finished: 0 } } })
     await open()
-    let record!: (value: unknown) => void
-    api.CourseRecord.getBySection.mockImplementationOnce(() => new Promise((resolve) => {
-      record = resolve
-    }) as never)
+    const record = deferred<unknown>()
+    api.CourseRecord.getBySection.mockImplementationOnce(() => record.promise as never)
     const leaving = screen.onClickSection(sectionOf(102))
     await vi.advanceTimersByTimeAsync(0)
     await screen.onClickSection(sectionOf(401))
-    record(ok({ duration: 55, is_finished: 0 }))
+    record.resolve(reply({ duration: 55, is_finished: 0 }))
     await leaving
     expect(screen.initialTime.value).toBe(9)
   })
@@ -501,7 +497,7 @@ describe('course and chapters', () => {
 
   it('a course reply with an error_code is shown and cached as it came, and no chapters are asked for', async () => {
     const { open, api, screen, cache } = setup()
-    api.Course.get.mockResolvedValueOnce(ok({ error_code: 'NOT_FOUND', message: '课程不存在' }) as never)
+    api.Course.get.mockResolvedValueOnce(reply({ error_code: 'NOT_FOUND', message: '课程不存在' }) as never)
     await open()
     expect(screen.course.value.error_code).toBe('NOT_FOUND')
     expect(cache.get('courses-7-detail')).toMatchObject({ error_code: 'NOT_FOUND' })
@@ -526,7 +522,7 @@ describe('course and chapters', () => {
   ])('survives %s', async (_name, operation, body) => {
     const { open, api, screen } = setup()
     const target = { get: api.Course.get, queryChapters: api.Course.queryChapters, find: api.Video.find }[operation]!
-    target.mockResolvedValueOnce(ok(body) as never)
+    target.mockResolvedValueOnce(reply(body) as never)
     await expect(open()).resolves.toBeUndefined()
     expect(screen.chapters.value.every(c => c !== null)).toBe(true)
   })

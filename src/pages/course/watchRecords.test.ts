@@ -1,10 +1,11 @@
 import type { PendingWatch } from './watchRecords'
 import { describe, expect, it, vi } from 'vitest'
 import { memoryStorage } from '@/test/memoryStorage'
+import { deferred, reply } from '@/test/replies'
 import { createWatchRecords } from './watchRecords'
 
 /** How the request layer fails: with the reply record of a status other than 200, or a failure record when nothing answered. */
-async function reply(statusCode: number): Promise<never> {
+async function failWith(statusCode: number): Promise<never> {
   throw Object.assign(new Error(`status ${statusCode}`), { statusCode, data: {}, header: {} })
 }
 const noConnection = () => new Error('网络连接失败')
@@ -19,11 +20,11 @@ function setup(watch: (sectionId: unknown) => Promise<unknown>) {
 
 describe('sending', () => {
   it.each([
-    ['taken', async () => ({ statusCode: 200, data: { id: 3 } }), 'accepted', false],
-    ['taken with "SUCCESS"', async () => ({ statusCode: 200, data: { error_code: 'SUCCESS' } }), 'accepted', false],
-    ['refused with an error_code', async () => ({ statusCode: 200, data: { error_code: 'NOT_PURCHASED' } }), 'refused', false],
-    ['refused with a 403', async () => reply(403), 'refused', false],
-    ['lost to a server fault', async () => reply(502), 'kept', true],
+    ['taken', async () => reply({ id: 3 }), 'accepted', false],
+    ['taken with "SUCCESS"', async () => reply({ error_code: 'SUCCESS' }), 'accepted', false],
+    ['refused with an error_code', async () => reply({ error_code: 'NOT_PURCHASED' }), 'refused', false],
+    ['refused with a 403', async () => failWith(403), 'refused', false],
+    ['lost to a server fault', async () => failWith(502), 'kept', true],
     ['lost offline', async () => { throw noConnection() }, 'kept', true],
   ])('a record %s is %s, and kept only when it may go through later', async (_name, watch, outcome, kept) => {
     const { queue, storage, api } = setup(watch)
@@ -34,13 +35,11 @@ describe('sending', () => {
   })
 
   it('a newer position kept while a record was on its way stays after that record is taken', async () => {
-    let answer!: (reply: unknown) => void
-    const { queue } = setup(() => new Promise((resolve) => {
-      answer = resolve
-    }))
+    const answer = deferred<unknown>()
+    const { queue } = setup(() => answer.promise)
     const sending = queue.send(record(5, 95))
     queue.keep(record(5, 101))
-    answer({ statusCode: 200, data: {} })
+    answer.resolve(reply({}))
     await sending
     expect(queue.read(1, 5)?.duration).toBe(101)
   })
@@ -59,9 +58,9 @@ describe('sending', () => {
 describe('resending', () => {
   it('sends the learner\'s kept records only, drops what is taken or unreadable, and stops at the first one kept again', async () => {
     const replies: Record<string, () => Promise<unknown>> = {
-      5: async () => ({ statusCode: 200, data: {} }),
+      5: async () => reply({}),
       6: async () => { throw noConnection() },
-      7: async () => ({ statusCode: 200, data: {} }),
+      7: async () => reply({}),
     }
     const { queue, storage, api } = setup(sectionId => replies[String(sectionId)]!())
     queue.keep(record(5, 10))
@@ -72,13 +71,13 @@ describe('resending', () => {
     await queue.resend(1)
     expect(api.CourseRecord.watch.mock.calls.map(call => call[0])).toEqual([5, 6])
     expect([...storage.map.keys()].sort()).toEqual(['pending-watch-1-6', 'pending-watch-1-7', 'pending-watch-1-9', 'pending-watch-2-8'])
-    replies[6] = async () => ({ statusCode: 200, data: {} })
+    replies[6] = async () => reply({})
     await queue.resend(1)
     expect([...storage.map.keys()]).toEqual(['pending-watch-2-8'])
   })
 
   it('a second resend while one runs joins it', async () => {
-    const { queue, api } = setup(async () => ({ statusCode: 200, data: {} }))
+    const { queue, api } = setup(async () => reply({}))
     queue.keep(record(5, 10))
     await Promise.all([queue.resend(1), queue.resend(1)])
     expect(api.CourseRecord.watch).toHaveBeenCalledTimes(1)
