@@ -134,21 +134,77 @@ test('answers of a page killed mid-paper reach the server when it is opened agai
   await expect(options(page).nth(chosen)).toHaveClass(/is-selected/)
 })
 
-test('a withdrawn question says so and "确定" moves past it', async ({ page, request }) => {
+test('"显示解析" lifts the answer panel of a long question above the bottom bar', async ({ page, request }) => {
   const token = await tokenOf(request)
   await loggedIn(page, token)
-  // The open attempt at this paper stands at question 7; the withdrawn one is number 3.
-  await page.goto(`/#/pages/tiku/paper?exam_id=${EXAM}&id=5&paper_title=x&test_order=4`)
-  await expect(position(page)).toHaveText('7/15')
-  for (let n = 6; n >= 4; n--) {
+  // The learner's open attempt at "护理学基础章节练习（一）" has its first questions answered; the first one, with a chart, is long.
+  await page.goto(paperUrl(5))
+  await expect(position(page)).toHaveText('6/15')
+  for (let n = 5; n >= 1; n--) {
     await page.getByRole('button', { name: '上一题' }).click()
     await expect(position(page)).toHaveText(`${n}/15`)
   }
+  await page.getByRole('button', { name: '显示解析' }).click()
+  const panel = page.locator('.paper__body .answer-panel')
+  await expect(panel.getByText('答案解析：')).toBeVisible()
+  const bottomOf = async () => {
+    const box = (await panel.boundingBox())!
+    return box.y + box.height
+  }
+  const barTop = (await page.locator('.paper__bar').boundingBox())!.y
+  await expect.poll(bottomOf).toBeLessThanOrEqual(barTop)
+  await shot(page, 'paper-explanation-shown')
+})
+
+test('a withdrawn question says so and "确定" moves past it', async ({ page, request }) => {
+  const token = await tokenOf(request)
+  await loggedIn(page, token)
+  // "外科护理学章节练习（二）", which the learner has not practised: its third question is withdrawn.
+  await page.goto(`/#/pages/tiku/paper?exam_id=${EXAM}&id=10&paper_title=x&test_order=5`)
+  await expect(position(page)).toHaveText('5/15')
+  await page.getByRole('button', { name: '上一题' }).click()
+  await expect(position(page)).toHaveText('4/15')
   await page.getByRole('button', { name: '上一题' }).click()
   const dialog = page.getByRole('dialog').filter({ hasText: '该试题已被删除' })
   await expect(dialog).toBeVisible()
   await dialog.getByRole('button', { name: '确定' }).click()
   await expect(position(page)).toHaveText('2/15')
+})
+
+test('"下一题" shows the question fetched ahead without a request; offline, the number stays with the question on screen', async ({ page, request }) => {
+  const token = await tokenOf(request, OTHER_LEARNER)
+  const paperId = 11
+  const ids = (await questionsOf(request, token, paperId)).map(question => question.id)
+  await loggedIn(page, token)
+  const ahead = page.waitForResponse(reply => new URL(reply.url()).pathname === `/front/tests/${ids[1]}`)
+  await page.goto(paperUrl(paperId))
+  await expect(position(page)).toHaveText('1/15')
+  await ahead
+
+  const sent: string[] = []
+  page.on('request', (req) => {
+    const { pathname } = new URL(req.url())
+    if (pathname.startsWith('/front/'))
+      sent.push(pathname)
+  })
+  await page.getByRole('button', { name: '下一题' }).click()
+  await expect(position(page)).toHaveText('2/15')
+  // What goes out now is the question after it, fetched ahead in turn.
+  await expect.poll(() => sent).toEqual([`/front/tests/${ids[2]}`])
+
+  await page.context().setOffline(true)
+  await page.getByRole('button', { name: '下一题' }).click()
+  await expect(position(page)).toHaveText('3/15')
+  const stem = await page.locator('.paper__title').textContent()
+  await page.getByRole('button', { name: '下一题' }).click()
+  await expect(page.getByText('网络不给力，请稍后再试')).toBeVisible()
+  await expect(position(page)).toHaveText('3/15')
+  await expect(page.locator('.paper__title')).toHaveText(stem!)
+  await shot(page, 'paper-offline-next')
+
+  await page.context().setOffline(false)
+  await page.getByRole('button', { name: '下一题' }).click()
+  await expect(position(page)).toHaveText('4/15')
 })
 
 test('a favourite marked while practising and a wrong answer come back in their own modes', async ({ page, request }) => {

@@ -234,8 +234,12 @@ function medians(list) {
   return Object.fromEntries(keys.map(key => [key, median(list.map(item => item[key]))]))
 }
 
-/** Lighthouse's mobile performance category on a returning start (storage seeded, not reset). */
-async function lighthouseScore(url, stored) {
+/**
+ * Lighthouse's mobile performance category on a returning start: the same
+ * profile visits the page once first (storage seeded, then left as that visit
+ * leaves it; Lighthouse does not reset it).
+ */
+async function lighthouseScore(url, ready, stored) {
   const { default: lighthouse } = await import('lighthouse')
   const chromeLauncher = await import('chrome-launcher')
   const { chromium } = await import('playwright-core')
@@ -244,11 +248,10 @@ async function lighthouseScore(url, stored) {
   try {
     const cdpBrowser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`)
     const page = await cdpBrowser.contexts()[0].newPage()
-    await page.goto(`${url}robots-missing-for-seeding`, { waitUntil: 'commit' }).catch(() => {})
-    await page.evaluate((values) => {
-      for (const [key, value] of Object.entries(values))
-        localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value))
-    }, stored)
+    await page.addInitScript(seedStorage, stored)
+    await page.goto(url, { waitUntil: 'commit' })
+    await page.waitForFunction(ready, undefined, { timeout: 60_000, polling: 'raf' })
+    await page.waitForLoadState('networkidle', { timeout: 60_000 }).catch(() => {})
     await page.close()
     await cdpBrowser.close()
     const result = await lighthouse(url, { port: chrome.port, logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true })
@@ -287,17 +290,20 @@ async function tapToFrame(page, locator, kind) {
       addEventListener('pointerdown', (event) => {
         start = event.timeStamp
       }, { capture: true, once: true })
-      const observer = new MutationObserver(() => {
-        if (start === undefined || !changed())
-          return
-        observer.disconnect()
-        requestAnimationFrame(frame => resolve(frame - start))
-      })
-      observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true })
-      setTimeout(() => {
-        observer.disconnect()
-        resolve(Number.NaN)
-      }, 10_000)
+      // Frames drawn after the click until one shows the result: 1 is the very next frame.
+      addEventListener('click', () => {
+        let frames = 0
+        const tick = (time) => {
+          frames++
+          if (changed())
+            resolve({ ms: time - start, frames })
+          else if (frames < 600)
+            requestAnimationFrame(tick)
+          else
+            resolve({ ms: Number.NaN, frames: Number.NaN })
+        }
+        requestAnimationFrame(tick)
+      }, { capture: true, once: true })
     })
   }, kind)
   await locator.tap()
@@ -319,7 +325,9 @@ async function freePaper(dataDir) {
 /** Verdict and next-question figures at one CPU rate; null when no paper screen can be driven. */
 async function measureAnswering(browser, base, paper, stored, cpu) {
   const verdicts = []
+  const verdictFrames = []
   const moves = []
+  const moveFrames = []
   const requests = []
   for (let i = 0; i < RUNS; i++) {
     const { context, page } = await newPage(browser, stored, { cpu })
@@ -330,14 +338,18 @@ async function measureAnswering(browser, base, paper, stored, cpu) {
       await option.waitFor({ timeout: 30_000 })
       // Give the screen the moment a learner spends reading the stem, so work it does meanwhile has happened.
       await page.waitForLoadState('networkidle', { timeout: 30_000 }).catch(() => {})
-      verdicts.push(await tapToFrame(page, option, 'verdict'))
+      const verdict = await tapToFrame(page, option, 'verdict')
+      verdicts.push(verdict.ms)
+      verdictFrames.push(verdict.frames)
       await page.waitForTimeout(1500)
       let sent = 0
       page.on('request', (req) => {
         if (req.url().includes('/front/'))
           sent++
       })
-      moves.push(await tapToFrame(page, page.getByRole('button', { name: '下一题', exact: true }), 'stem'))
+      const move = await tapToFrame(page, page.getByRole('button', { name: '下一题', exact: true }), 'stem')
+      moves.push(move.ms)
+      moveFrames.push(move.frames)
       requests.push(sent)
     }
     catch {
@@ -347,7 +359,7 @@ async function measureAnswering(browser, base, paper, stored, cpu) {
       await context.close()
     }
   }
-  return { verdict: median(verdicts), move: median(moves), requests: median(requests) }
+  return { verdict: median(verdicts), verdictFrames: median(verdictFrames), move: median(moves), moveFrames: median(moveFrames), requests: median(requests) }
 }
 
 async function demoToken(base) {
@@ -388,8 +400,8 @@ async function main() {
     const appLh = []
     const blankLh = []
     for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
-      appLh.push(await lighthouseScore(app.base, stored))
-      blankLh.push(await lighthouseScore(blank.base, {}))
+      appLh.push(await lighthouseScore(app.base, APP_READY, stored))
+      blankLh.push(await lighthouseScore(blank.base, BLANK_READY, {}))
     }
     const paper = await freePaper(app.dataDir)
     const loggedIn = { ...stored, token: await demoToken(app.base) }
@@ -421,8 +433,8 @@ async function main() {
       ...[['fast', 1], ['slow', CPU_SLOWDOWN]].flatMap(([key, cpu]) => {
         const figures = answering[key]
         return [
-          [`answer tap → verdict frame (CPU ×${cpu})`, figures ? ms(figures.verdict) : 'n/a', '—', '—', '1 frame'],
-          [`"下一题" tap → next stem frame (CPU ×${cpu})`, figures ? ms(figures.move) : 'n/a', '—', '—', '1 frame'],
+          [`answer tap → verdict frame (CPU ×${cpu})`, figures ? `${ms(figures.verdict)}, frame ${figures.verdictFrames}` : 'n/a', '—', '—', 'frame 1'],
+          [`"下一题" tap → next stem frame (CPU ×${cpu})`, figures ? `${ms(figures.move)}, frame ${figures.moveFrames}` : 'n/a', '—', '—', 'frame 1'],
           [`requests during that move (CPU ×${cpu})`, figures ? String(figures.requests) : 'n/a', '—', '—', '0'],
         ]
       }),
@@ -436,7 +448,7 @@ async function main() {
     if (process.env.BENCH_MARKDOWN) {
       console.log('')
       for (const [index, row] of rows.entries()) {
-        console.log(`| ${row.join(' | ')} |`)
+        console.log(`| ${row.map(cell => cell.trim()).join(' | ')} |`)
         if (index === 0)
           console.log(`|${row.map(() => ' --- |').join('')}`)
       }

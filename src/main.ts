@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import { Api } from './api'
 import App from './App.vue'
-import { getNetworkType } from './common/pageBase'
+import { getNetworkType, showToast } from './common/pageBase'
 import { useSessionStore } from './common/session'
 import { PENDING_WATCH_PREFIX } from './common/storageKeys'
 import { sendLeftoverAnswers } from './pages/tiku/pendingAnswers'
@@ -20,6 +20,7 @@ void startApp(createApp(App)).then(() => {
   return sendLeftoverAnswers({
     api: Api,
     storage,
+    toast: showToast,
     keys: () => storage.keys(),
     isOnline: getNetworkType,
     userId: () => {

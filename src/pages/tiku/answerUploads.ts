@@ -7,13 +7,11 @@ import type { Ref } from 'vue'
  */
 import type { AttemptRecord, LocalAnswer, UploadItem } from './answerRecords'
 import type { PendingSendDeps } from './pendingAnswers'
-import type { BatchAnswerReply, Id } from '@/api/records'
-import type { ResponseRecord } from '@/api/types'
+import type { Id } from '@/api/records'
 import { computed, ref, shallowRef } from 'vue'
-import { isBusinessOk } from '@/api/types'
 import { ANSWERS, TESTED_ANSWERS } from '@/common/storageKeys'
 import { isAnswered, toUploadItem, upsertByTestId, withoutSent } from './answerRecords'
-import { createPendingAnswers, sendPendingAnswers } from './pendingAnswers'
+import { createPendingAnswers, sendBatch, sendPendingAnswers } from './pendingAnswers'
 
 /** What a successful upload sent, for the screen to report. */
 export interface UploadDone {
@@ -25,7 +23,6 @@ export interface UploadDone {
 }
 
 export interface AnswerUploadsDeps extends PendingSendDeps {
-  toast: (text: string) => void
   userId: () => Id | undefined
   /** The paper the answers belong to, known once the screen opens. */
   paper: () => { examId: number, paperId: string }
@@ -106,26 +103,19 @@ export function createAnswerUploads(deps: AnswerUploadsDeps) {
     const isSubmited = deps.attempt.value.is_submited
     // The answer list may be emptied before a late reply.
     const finished = finishTotal.value
-    let reply: ResponseRecord<BatchAnswerReply>
-    try {
-      reply = await api.Test.batchAnswer({ answer: items, exam_id: examId, paper_id: Number(paperId), is_submited: isSubmited })
-    }
-    catch {
-      reply = { statusCode: 0, data: { error_code: 'FAIL' }, header: {} }
-    }
-    if (!isBusinessOk(reply.data)) {
-      if (reply.statusCode === 200 && reply.data.message)
-        deps.toast(reply.data.message)
+    const outcome = await sendBatch(api, { answer: items, exam_id: examId, paper_id: Number(paperId), is_submited: isSubmited })
+    if (outcome.kind !== 'sent') {
+      // Kept for the next upload either way; a refusal says why.
+      if (outcome.kind === 'refused' && outcome.message)
+        deps.toast(outcome.message)
       if (submit)
         deps.attempt.value = { ...deps.attempt.value, is_submited: 0 }
       return
     }
-    if (reply.data) {
-      const id = items.length ? reply.data.paper_record_id : reply.data.id
-      if (id !== undefined) {
-        deps.attemptId.value = id
-        deps.attempt.value = { ...deps.attempt.value, id }
-      }
+    const id = items.length ? outcome.reply.paper_record_id : outcome.reply.id
+    if (id !== undefined) {
+      deps.attemptId.value = id
+      deps.attempt.value = { ...deps.attempt.value, id }
     }
     kept()?.settle(paperId, items)
     // An answer changed while the upload was on its way goes with the next one.

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ANSWERS, AUTO_REMOVE, AUTO_SKIP, pendingAnswersKey, TESTED_ANSWERS } from '@/common/storageKeys'
 import { browserTimers } from '@/common/timers'
 import { memoryStorage } from '@/test/memoryStorage'
-import { fakePaperApi, ok, page, question } from './paperFakes'
+import { fakePaperApi, later, ok, page, question } from './paperFakes'
 import { createPaper, IDLE_UPLOAD_MS, swipeDirection } from './paperState'
 
 const PAPER = 7
@@ -24,6 +24,7 @@ function setup(options: PaperApiOptions & { storage?: Record<string, unknown> } 
     emitDoTest: vi.fn(),
     page: { scrollToTop: vi.fn() },
     windowWidth: () => 414,
+    online: vi.fn(() => true),
     timers: browserTimers,
   } satisfies PaperDeps
   const screen = createPaper(deps)
@@ -70,7 +71,7 @@ describe('opening and resuming', () => {
     await screen.upload()
     screen.next()
     await settle()
-    expect(api.TestRecord.query).toHaveBeenLastCalledWith({ test_id: 102, paper_record_id: 55 })
+    expect(api.TestRecord.query).toHaveBeenCalledWith({ test_id: 102, paper_record_id: 55 })
   })
 
   it.each([
@@ -138,7 +139,7 @@ describe('questions and blocks', () => {
     await settle()
     screen.previous()
     await settle()
-    expect(api.Test.get).toHaveBeenCalledTimes(2)
+    expect(api.Test.get.mock.calls.filter(([id]) => id === 101)).toHaveLength(1)
     expect(screen.myAnswer.value).toBe('A')
     expect(screen.testNew.value).toBe(true)
   })
@@ -159,7 +160,8 @@ describe('questions and blocks', () => {
     await settle()
     env.screen.next()
     await settle()
-    expect(env.api.TestRecord.query).toHaveBeenCalledTimes(2)
+    // Each question once: 103 is the one after the question shown.
+    expect(env.api.TestRecord.query.mock.calls.map(([filter]) => filter.test_id)).toEqual([101, 102, 103])
     expect(env.storage.get<{ test_id: number, answer?: string }[]>(ANSWERS)!.map(r => [r.test_id, r.answer])).toEqual([[101, 'A'], [102, undefined]])
     // A looked-up answer is no new answer.
     expect(env.screen.finishTotal.value).toBe(1)
@@ -182,35 +184,32 @@ describe('questions and blocks', () => {
     expect(env.screen.finishTotal.value).toBe(finish)
   })
 
-  it('an answer given while the next question loads keeps the number of the question it answers', async () => {
-    const { screen, api } = await opened()
-    let release!: () => void
-    api.Test.get.mockImplementationOnce(id => new Promise(resolve => (release = () => resolve(ok(question(Number(id)))))))
-    screen.next()
+  it('an answer given while the next question loads counts for the question on screen, with its number', async () => {
+    const env = setup()
+    const slow = later<ReturnType<typeof ok<ReturnType<typeof question>>>>()
+    env.api.Test.get.mockImplementation(async id => id === 102 ? slow.promise : ok(question(Number(id))))
+    await env.screen.open({ exam_id: String(EXAM), id: String(PAPER) })
     await settle()
-    screen.onAnswerChange(wrong)
-    release()
+    env.screen.next()
     await settle()
-    screen.onAnswerChange(right)
-    await screen.upload()
-    expect(api.Test.batchAnswer).toHaveBeenCalledWith(expect.objectContaining({
+    expect(env.screen.testNum.value).toBe(1)
+    env.screen.onAnswerChange(wrong)
+    slow.release(ok(question(102)))
+    await settle()
+    expect(env.screen.testNum.value).toBe(2)
+    env.screen.onAnswerChange(right)
+    await env.screen.upload()
+    expect(env.api.Test.batchAnswer).toHaveBeenCalledWith(expect.objectContaining({
       answer: [{ test_id: 101, is_right: 0, answer: 'A', test_order: 1 }, { test_id: 102, is_right: 1, answer: 'B', test_order: 2 }],
     }))
+    // The question fetched ahead and still on its way was waited for, not asked again.
+    expect(env.api.Test.get.mock.calls.filter(([id]) => id === 102)).toHaveLength(1)
   })
 
   it('answers of a screen that never closed are not read as this one\'s', async () => {
     const { storage } = await opened({}, { storage: { [ANSWERS]: [{ test_id: 101, answer: 'A', is_right: 0 }], [TESTED_ANSWERS]: [{ test_id: 101 }] } })
     expect(storage.get(ANSWERS)).toBeUndefined()
     expect(storage.get(TESTED_ANSWERS)).toBeUndefined()
-  })
-
-  it('a failed question reply shows its message and keeps the question shown', async () => {
-    const { screen, api, deps } = await opened()
-    api.Test.get.mockResolvedValueOnce(ok({ error_code: 'NOT_FOUND', message: '试题不存在' }) as never)
-    screen.next()
-    await settle()
-    expect(deps.ui.toast).toHaveBeenCalledWith('试题不存在')
-    expect(screen.test.value?.id).toBe(101)
   })
 
   it('a reply for a question already left is dropped', async () => {
@@ -223,6 +222,187 @@ describe('questions and blocks', () => {
     release()
     await settle()
     expect(screen.test.value?.id).toBe(103)
+  })
+})
+
+describe('the next question, fetched ahead', () => {
+  const attempt = { attempts: [{ id: 9, is_submited: 0, finish_count: 0, test_order: 1 }] }
+
+  /** Requests of any kind sent since the last `forget`. */
+  function requests(api: ReturnType<typeof fakePaperApi>) {
+    const all = [api.Test.queryByPaper, api.Test.get, api.TestWrong.queryByPaper, api.TestFav.query, api.TestRecord.query, api.Elastic.query]
+    const lists = [api.Test.queryByPaper, api.TestWrong.queryByPaper, api.TestFav.query, api.Elastic.query]
+    return {
+      forget: () => all.forEach(fn => fn.mockClear()),
+      count: () => all.reduce((sum, fn) => sum + fn.mock.calls.length, 0),
+      lists: () => lists.reduce((sum, fn) => sum + fn.mock.calls.length, 0),
+    }
+  }
+
+  it.each([
+    { name: 'practice', query: {}, options: attempt, from: 101, to: 102 },
+    { name: 'wrong', query: { mode: 'WRONG' }, options: {}, from: 101, to: 102 },
+    { name: 'favourite', query: { mode: 'FAV' }, options: {}, from: 101, to: 102 },
+    { name: 'search', query: { mode: 'SEARCH', search_title: '护理' }, options: {}, from: 103, to: 105 },
+    { name: 'practice, into the next block', query: { test_order: '20' }, options: { count: 45 }, from: 120, to: 121 },
+  ])('$name: "下一题" shows the next question without a request', async ({ query, options, from, to }) => {
+    const { screen, api } = await opened(query, options)
+    expect(screen.testId.value).toBe(from)
+    const sent = requests(api)
+    sent.forget()
+    const before = screen.testNum.value
+    screen.next()
+    await settle()
+    expect([screen.testNum.value, screen.testId.value, screen.testTitle.value]).toEqual([before + 1, to, `（单选题）第${to}题`])
+    // What is asked for now is the question after it, never this one or its list.
+    expect(api.Test.get).not.toHaveBeenCalledWith(to)
+    expect(api.TestRecord.query).not.toHaveBeenCalledWith(expect.objectContaining({ test_id: to }))
+    expect(sent.lists()).toBe(0)
+  })
+
+  it('a swipe shows it the same way, with the attempt\'s stored answer', async () => {
+    const env = setup(attempt)
+    env.api.TestRecord.query.mockImplementation(async filter => filter.test_id === 102 ? page([{ id: 5, test_id: 102, answer: 'A', is_right: 0 }]) : page([]))
+    await env.screen.open({ exam_id: String(EXAM), id: String(PAPER) })
+    await settle()
+    const sent = requests(env.api)
+    sent.forget()
+    env.screen.onTouchStart(300, 100)
+    env.screen.onTouchMove(150, 100)
+    await settle()
+    expect([env.screen.testId.value, env.screen.myAnswer.value, env.screen.testNew.value]).toEqual([102, 'A', false])
+    expect(env.api.TestRecord.query).not.toHaveBeenCalledWith({ test_id: 102, paper_record_id: 9 })
+    expect(env.api.Test.get).not.toHaveBeenCalledWith(102)
+  })
+
+  it.each([
+    { name: 'the record', fail: 'get' },
+    { name: 'the stored answer', fail: 'lookup' },
+  ] as const)('when fetching $name ahead fails, moving on asks for it as before', async ({ fail }) => {
+    const env = setup(attempt)
+    let failing = true
+    env.api.Test.get.mockImplementation(async (id) => {
+      if (fail === 'get' && id === 102 && failing)
+        throw new Error('offline')
+      return ok(question(Number(id)))
+    })
+    env.api.TestRecord.query.mockImplementation(async (filter) => {
+      if (filter.test_id !== 102)
+        return page([])
+      if (fail === 'lookup' && failing)
+        throw new Error('offline')
+      return page([{ id: 5, test_id: 102, answer: 'A', is_right: 0 }])
+    })
+    await env.screen.open({ exam_id: String(EXAM), id: String(PAPER) })
+    await settle()
+    failing = false
+    env.screen.next()
+    await settle()
+    expect([env.screen.testNum.value, env.screen.testId.value, env.screen.myAnswer.value]).toEqual([2, 102, 'A'])
+    const asked = fail === 'get' ? env.api.Test.get.mock.calls.filter(([id]) => id === 102) : env.api.TestRecord.query.mock.calls.filter(([filter]) => filter.test_id === 102)
+    expect(asked).toHaveLength(2)
+    expect(env.deps.ui.toast).not.toHaveBeenCalled()
+  })
+
+  it('leaving a question before its stored answer came still keeps that answer, so coming back needs no request', async () => {
+    const env = setup(attempt)
+    const slow = later<ReturnType<typeof page<{ id: number, test_id: number, answer?: string, is_right?: number }>>>()
+    env.api.TestRecord.query.mockImplementation(async filter => filter.test_id === 102 ? slow.promise : page([]))
+    await env.screen.open({ exam_id: String(EXAM), id: String(PAPER) })
+    await settle()
+    env.screen.next()
+    await settle()
+    env.screen.next()
+    await settle()
+    expect(env.screen.testId.value).toBe(103)
+    slow.release(page([{ id: 5, test_id: 102, answer: 'A', is_right: 0 }]))
+    await settle()
+    const sent = requests(env.api)
+    sent.forget()
+    env.screen.previous()
+    await settle()
+    expect([env.screen.testId.value, env.screen.myAnswer.value]).toEqual([102, 'A'])
+    expect(sent.count()).toBe(0)
+    expect(env.api.TestRecord.query).not.toHaveBeenCalled()
+  })
+
+  it('on the last question nothing is fetched ahead', async () => {
+    const { api } = await opened({ test_order: '10' })
+    expect(api.Test.get.mock.calls.map(([id]) => id)).toEqual([110])
+  })
+})
+
+describe('a failed move keeps the position with its question', () => {
+  const offline = () => Promise.reject(new Error('offline'))
+
+  it.each([
+    { name: '"下一题" while the question cannot be fetched', fail: 'get', reply: offline, move: 'next', toast: undefined },
+    { name: '"下一题" to a question refused with a message', fail: 'get', reply: async () => ok({ error_code: 'NOT_FOUND', message: '试题不存在' }), move: 'next', toast: '试题不存在' },
+    { name: 'a swipe while the question cannot be fetched', fail: 'get', reply: offline, move: 'swipe', toast: undefined },
+    { name: 'a jump from the card into a block that cannot be fetched', fail: 'block', reply: offline, move: 'card', toast: undefined },
+  ] as const)('$name', async ({ fail, reply, move, toast }) => {
+    const env = setup({ count: 45 })
+    env.api.Test.get.mockImplementation(async id => id === 102 ? reply() as never : ok(question(Number(id))))
+    if (fail === 'block')
+      env.api.Test.queryByPaper.mockImplementation(async (_paper, p) => p === 1 ? page(Array.from({ length: 20 }, (_, i) => ({ id: 101 + i })), 45) : offline())
+    await env.screen.open({ exam_id: String(EXAM), id: String(PAPER) })
+    await settle()
+    env.screen.onAnswerChange(wrong)
+    if (move === 'next') {
+      env.screen.next()
+    }
+    else if (move === 'swipe') {
+      env.screen.onTouchStart(300, 100)
+      env.screen.onTouchMove(150, 100)
+      env.screen.onTouchEnd()
+    }
+    else {
+      env.screen.testNum.value = 30
+    }
+    await settle()
+    const { screen } = env
+    expect([screen.testNum.value, screen.testId.value, screen.testTitle.value, screen.myAnswer.value]).toEqual([1, 101, '（单选题）第101题', 'A'])
+    expect(env.deps.ui.toast.mock.calls.slice(1)).toEqual(toast ? [[toast]] : [])
+    expect(env.deps.page.scrollToTop).not.toHaveBeenCalled()
+    // A tap now answers the question on screen, under its own number.
+    screen.onAnswerChange(right)
+    await screen.upload()
+    expect(env.api.Test.batchAnswer).toHaveBeenCalledWith(expect.objectContaining({ answer: [{ test_id: 101, is_right: 1, answer: 'B', test_order: 1 }] }))
+    // Once the connection is back, the same move goes on from the number shown.
+    env.api.Test.get.mockImplementation(async id => ok(question(Number(id))))
+    env.api.Test.queryByPaper.mockImplementation(async (_paper, p) => page(Array.from({ length: 20 }, (_, i) => ({ id: 101 + (p - 1) * 20 + i })), 45))
+    if (move === 'card')
+      screen.testNum.value = 30
+    else
+      screen.next()
+    await settle()
+    expect(screen.testNum.value).toBe(move === 'card' ? 30 : 2)
+  })
+
+  it('a set from the card shows the number of the question on screen until the asked one has come', async () => {
+    const env = setup({ count: 45 })
+    const slow = later<ReturnType<typeof page<{ id: number }>>>()
+    env.api.Test.queryByPaper.mockImplementation(async (_paper, p) => p === 1 ? page(Array.from({ length: 20 }, (_, i) => ({ id: 101 + i })), 45) : slow.promise)
+    await env.screen.open({ exam_id: String(EXAM), id: String(PAPER) })
+    await settle()
+    env.screen.testNum.value = 30
+    expect(env.screen.testNum.value).toBe(1)
+    slow.release(page(Array.from({ length: 20 }, (_, i) => ({ id: 121 + i })), 45))
+    await settle()
+    expect([env.screen.testNum.value, env.screen.testId.value]).toEqual([30, 130])
+  })
+
+  it('entering the wrong-only view while its list cannot be fetched stays in the paper', async () => {
+    const { screen, api } = await opened({ paper_record_id: '9' }, { attempts: [{ id: 9, is_submited: 1, finish_count: 10, test_order: 10 }] })
+    screen.testNum.value = 4
+    await settle()
+    api.TestRecord.query.mockRejectedValueOnce(new Error('offline'))
+    screen.onWrongOnlyClick()
+    await settle()
+    expect([screen.isOnlyWrong.value, screen.testNum.value, screen.testId.value]).toEqual([false, 4, 104])
+    screen.next()
+    await settle()
+    expect([screen.testNum.value, screen.testId.value]).toEqual([5, 105])
   })
 })
 
@@ -434,9 +614,9 @@ describe('moves', () => {
     screen.previous()
     expect(deps.ui.toast).toHaveBeenLastCalledWith('已经是第一题')
     screen.next()
+    await settle()
     expect(screen.testNum.value).toBe(2)
     expect(deps.page.scrollToTop).toHaveBeenCalledWith(300)
-    await settle()
     screen.next()
     // Outside practice mode the end toast comes at once.
     expect(deps.ui.toast).toHaveBeenLastCalledWith('已经是最后一题')
@@ -457,10 +637,12 @@ describe('moves', () => {
     screen.onTouchStart(300, 100)
     screen.onTouchMove(180, 110)
     screen.onTouchMove(20, 110)
+    await settle()
     expect(screen.testNum.value).toBe(2)
     screen.onTouchEnd()
     screen.onTouchStart(20, 100)
     screen.onTouchMove(200, 100)
+    await settle()
     expect(screen.testNum.value).toBe(1)
   })
 })

@@ -84,6 +84,7 @@ export interface PaperDeps {
   emitDoTest: (payload: { lastPaper: LastPaper }) => void
   page: { scrollToTop: (duration: number) => void }
   windowWidth: () => number
+  online: () => boolean
   timers: Timers
 }
 
@@ -140,6 +141,8 @@ export function createPaper(deps: PaperDeps) {
   let paperId = ''
   let recordIndex: string | undefined
   let saved: { testNum: number, held: HeldBlocks } | undefined
+  // The number asked for last: the one shown, or the one on its way, which the next move counts from.
+  let target = 0
   let noWrong = false
   let backward = false
   let swiped = false
@@ -167,6 +170,7 @@ export function createPaper(deps: PaperDeps) {
   const source = createQuestionSource({
     api,
     toast: ui.toast,
+    online: deps.online,
     list: () => ({ mode: paperMode.value, onlyWrong: isOnlyWrong.value, examId, paperId, searchTitle: searchTitle.value, attemptId: attemptId.value }),
     answers,
   })
@@ -191,25 +195,43 @@ export function createPaper(deps: PaperDeps) {
       deps.navigator.push({ name: 'result', params: { id: paperId, paper_record_id: attemptId.value ?? '', paper_mode: paperMode.value, is_submited: 1 } })
   }
 
-  function restoreSaved(): void {
+  /** Back to the position saved on entering the wrong-only view; `reload` shows the question at it again. */
+  function restoreSaved(reload = true): void {
     const position = saved
     saved = undefined
     if (!position)
       return
     source.putBack(position.held)
-    show(position.testNum)
+    if (reload)
+      void go(position.testNum)
+    else
+      target = testNum.value
   }
 
-  async function loadQuestion(number: number): Promise<void> {
+  /**
+   * Shows question number `number` once it has come: the position moves only
+   * together with the question it names, so a failed load keeps the number,
+   * the question and its answer on screen. Settles whether it was shown.
+   */
+  async function go(number: number, options: { scroll?: boolean } = {}): Promise<boolean> {
+    target = number
     const result = await source.load(number)
-    if (result.status === 'empty' && isOnlyWrong.value) {
-      ui.toast(TEXTS.noWrong)
-      isOnlyWrong.value = false
-      noWrong = true
-      restoreSaved()
+    if (result.status === 'left')
+      return false
+    if (result.status !== 'loaded') {
+      target = testNum.value
+      if (result.status === 'empty' && isOnlyWrong.value) {
+        ui.toast(TEXTS.noWrong)
+        isOnlyWrong.value = false
+        noWrong = true
+        restoreSaved()
+      }
+      return false
     }
-    if (result.status === 'loaded')
-      present(result.question)
+    present(result.question)
+    if (options.scroll)
+      deps.page.scrollToTop(SCROLL_MS)
+    return true
   }
 
   function prepare(record: QuestionRecord): void {
@@ -228,6 +250,7 @@ export function createPaper(deps: PaperDeps) {
   function present(question: LoadedQuestion): void {
     const { test: record, local } = question
     shown = question
+    setNumber(question.number)
     currentId.value = question.entry.currentId
     testId.value = record.id
     test.value = record
@@ -238,6 +261,7 @@ export function createPaper(deps: PaperDeps) {
     prepare(record)
     if (!local && attemptId.value !== undefined)
       void restoreStored(question)
+    void source.fetchAhead(question.number + 1)
   }
 
   async function restoreStored(question: LoadedQuestion): Promise<void> {
@@ -251,39 +275,34 @@ export function createPaper(deps: PaperDeps) {
 
   let internal = false
 
-  /** Sets the number without the watcher and loads that question. */
-  function show(number: number): void {
+  function setNumber(number: number): void {
     internal = true
     testNum.value = number
     internal = false
-    void loadQuestion(number)
   }
 
-  // Set from outside (the answer card) too: any change loads that question.
-  watch(testNum, (number) => {
+  // Set from outside (the answer card): the number names the shown question
+  // until the one asked for has come; 0 asks for 1.
+  watch(testNum, (number, before) => {
     if (internal)
       return
-    if (number === 0)
-      testNum.value = 1
-    else
-      void loadQuestion(number)
+    setNumber(before)
+    void go(Math.max(number, 1))
   }, { flush: 'sync' })
 
   function previous(): void {
-    if (testNum.value <= 1) {
+    if (target <= 1) {
       ui.toast(TEXTS.first)
       return
     }
     backward = true
-    show(testNum.value - 1)
-    deps.page.scrollToTop(SCROLL_MS)
+    void go(target - 1, { scroll: true })
   }
 
   function next(): void {
-    if (testNum.value !== testCount.value) {
+    if (target !== testCount.value) {
       backward = false
-      show(testNum.value + 1)
-      deps.page.scrollToTop(SCROLL_MS)
+      void go(target + 1, { scroll: true })
       return
     }
     if (isPaperModeAnswer.value)
@@ -388,7 +407,7 @@ export function createPaper(deps: PaperDeps) {
       deps.navigator.back()
       return
     }
-    show(number)
+    void go(number)
   }
 
   function onModalConfirm(): void {
@@ -426,13 +445,19 @@ export function createPaper(deps: PaperDeps) {
       return
     }
     isOnlyWrong.value = !isOnlyWrong.value
-    if (isOnlyWrong.value) {
-      saved = { testNum: testNum.value, held: source.setAside() }
-      show(1)
-    }
-    else {
+    if (!isOnlyWrong.value) {
       restoreSaved()
+      return
     }
+    const position = { testNum: testNum.value, held: source.setAside() }
+    saved = position
+    void go(1).then((entered) => {
+      // The wrong answers could not be fetched: the paper's question stays, and so does its list.
+      if (!entered && saved === position && target === position.testNum) {
+        isOnlyWrong.value = false
+        restoreSaved(false)
+      }
+    })
   }
 
   async function onCollectClick(): Promise<void> {
@@ -531,7 +556,7 @@ export function createPaper(deps: PaperDeps) {
       start = (await lookupAttempt()) ?? start
     }
     if (!closed)
-      show(Math.max(start, 1))
+      void go(Math.max(start, 1))
   }
 
   async function removeRightAnswered(): Promise<void> {

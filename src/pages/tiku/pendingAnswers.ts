@@ -3,7 +3,8 @@
  * paper in storage so that a failed upload, a lost connection or a killed app
  * loses nothing. They are sent as their own upload the next time the paper is
  * opened or the app starts online, only for the learner who gave them, and
- * never join another screen's answers.
+ * never join another screen's answers. A batch the server refuses is dropped
+ * with its message; one lost on the way or failed by the server is kept.
  */
 import type { UploadItem } from './answerRecords'
 import type { BatchAnswerReply, Id } from '@/api/records'
@@ -28,6 +29,39 @@ export interface PendingStorage {
 export interface PendingSendDeps {
   api: { Test: { batchAnswer: (data: RequestData) => Promise<ResponseRecord<BatchAnswerReply>> } }
   storage: PendingStorage
+  toast: (text: string) => void
+}
+
+// A refusal says something about the session or the moment, not the answers:
+// they stay for the next try (after a new login, or later).
+const RETRIED_STATUSES: readonly number[] = [401, 405, 408, 429]
+
+/**
+ * How a `batchAnswer` attempt ended: sent; refused by the server (a 4xx, or a
+ * 200 with an `error_code`), with the message meant for the learner; or
+ * failed on the way or on the server (no reply, a 5xx), worth another try.
+ */
+export type UploadOutcome = { kind: 'sent', reply: BatchAnswerReply } | { kind: 'refused', message?: string } | { kind: 'failed' }
+
+function messageOf(body: unknown): string | undefined {
+  const message = (body as { message?: unknown } | null | undefined)?.message
+  return typeof message === 'string' && message !== '' ? message : undefined
+}
+
+/** Sends one `batchAnswer` body and says how it ended; it never throws. */
+export async function sendBatch(api: PendingSendDeps['api'], body: RequestData): Promise<UploadOutcome> {
+  let reply: ResponseRecord<BatchAnswerReply>
+  try {
+    reply = await api.Test.batchAnswer(body)
+  }
+  catch (error) {
+    // The request layer rejects with the reply for any status but 200, and without one when nothing came back.
+    const status = (error as { statusCode?: unknown } | null)?.statusCode
+    if (typeof status === 'number' && status >= 400 && status < 500 && !RETRIED_STATUSES.includes(status))
+      return { kind: 'refused', message: messageOf((error as ResponseRecord).data) }
+    return { kind: 'failed' }
+  }
+  return isBusinessOk(reply.data) ? { kind: 'sent', reply: reply.data ?? {} } : { kind: 'refused', message: messageOf(reply.data) }
 }
 
 function isUploadItem(value: unknown): value is UploadItem {
@@ -79,7 +113,8 @@ const inFlight = new Map<string, Promise<boolean>>()
 
 /**
  * Sends the learner's stored answers of one paper, once at a time per paper.
- * Settles true when nothing is left over for it; a failed upload keeps them.
+ * Settles true when nothing is left over for it: sent, or refused and dropped
+ * with the server's message; an upload that failed keeps them.
  */
 export function sendPendingAnswers(deps: PendingSendDeps, userId: Id, paperId: Id): Promise<boolean> {
   const key = pendingAnswersKey(userId, paperId)
@@ -91,14 +126,11 @@ export function sendPendingAnswers(deps: PendingSendDeps, userId: Id, paperId: I
     const stored = store.read(paperId)
     if (!stored?.answer.length)
       return true
-    try {
-      const reply = await deps.api.Test.batchAnswer({ ...stored, is_submited: 0 })
-      if (!isBusinessOk(reply.data))
-        return false
-    }
-    catch {
+    const outcome = await sendBatch(deps.api, { ...stored, is_submited: 0 })
+    if (outcome.kind === 'failed')
       return false
-    }
+    if (outcome.kind === 'refused' && outcome.message)
+      deps.toast(outcome.message)
     store.settle(stored.paper_id, stored.answer)
     return true
   })().finally(() => inFlight.delete(key))

@@ -16,13 +16,15 @@ function setup(list: Partial<SourceList> = {}, count = 10) {
     set: (records: LocalAnswer[]) => void (held = records),
   }
   const toast = vi.fn()
+  const online = vi.fn(() => true)
   const source = createQuestionSource({
     api,
     toast,
+    online,
     list: () => ({ mode: PAPER_MODE.PRACTISE, onlyWrong: false, examId: '3', paperId: '7', searchTitle: '', attemptId: 9, ...list }),
     answers,
   })
-  return { api, answers, toast, source }
+  return { api, answers, toast, online, source }
 }
 
 async function loaded(source: ReturnType<typeof setup>['source'], number: number): Promise<LoadedQuestion> {
@@ -160,5 +162,43 @@ describe('answers the attempt holds', () => {
     slow.release(page(stored))
     expect(await looking).toBeUndefined()
     expect(answers.keep).not.toHaveBeenCalled()
+  })
+})
+
+describe('the next question, fetched ahead', () => {
+  it('its block, record and stored answer are asked once, and loading it asks nothing more', async () => {
+    const { api, source } = setup({}, 45)
+    await loaded(source, 20)
+    await source.fetchAhead(21)
+    const shown = await loaded(source, 21)
+    await source.restoreStored(shown, true)
+    expect(api.Test.queryByPaper.mock.calls).toEqual([['7', 1, 20], ['7', 2, 20]])
+    expect(api.Test.get.mock.calls).toEqual([[120], [121]])
+    expect(api.TestRecord.query.mock.calls).toEqual([[{ test_id: 121, paper_record_id: 9 }]])
+  })
+
+  it('a stored answer fetched for another attempt is not taken', async () => {
+    let attemptId: number | undefined = 9
+    const env = setup()
+    const source = createQuestionSource({ api: env.api, toast: env.toast, online: env.online, answers: env.answers, list: () => ({ mode: PAPER_MODE.PRACTISE, onlyWrong: false, examId: '3', paperId: '7', searchTitle: '', attemptId }) })
+    await loaded(source, 1)
+    await source.fetchAhead(2)
+    attemptId = 55
+    await source.restoreStored(await loaded(source, 2), true)
+    expect(env.api.TestRecord.query.mock.calls.map(([filter]) => filter.paper_record_id)).toEqual([9, 55])
+  })
+
+  it('nothing is fetched for a question in the answer list, beyond the last one, without a connection, or after closing', async () => {
+    const { api, answers, online, source } = setup({}, 3)
+    await loaded(source, 1)
+    answers.set([{ test: question(102), test_id: 102, test_order: 2, is_new: true }])
+    await source.fetchAhead(2)
+    await source.fetchAhead(4)
+    online.mockReturnValueOnce(false)
+    await source.fetchAhead(3)
+    source.close()
+    await source.fetchAhead(3)
+    expect(api.Test.get.mock.calls).toEqual([[101]])
+    expect(api.TestRecord.query).not.toHaveBeenCalled()
   })
 })

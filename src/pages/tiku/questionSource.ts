@@ -1,7 +1,8 @@
 /**
  * Where the answering screen's questions come from: the list of the mode (or
  * the wrong answers of a submitted attempt) fetched in blocks of 20, the
- * question records, and the answers an attempt already holds for them.
+ * question records, and the answers an attempt already holds for them. The
+ * question after the one shown is fetched ahead, so moving on needs no wait.
  */
 import type { LocalAnswer } from './answerRecords'
 import type { Id, SearchHit } from '@/api/records'
@@ -49,6 +50,8 @@ export interface SourceList {
 export interface QuestionSourceDeps {
   api: QuestionSourceApi
   toast: (text: string) => void
+  /** Whether the device has a connection: without one nothing is fetched ahead, which would only fail with a toast. */
+  online: () => boolean
   list: () => SourceList
   answers: {
     find: (testId: number) => LocalAnswer | undefined
@@ -94,10 +97,19 @@ function isQuestion(value: unknown): value is QuestionRecord {
   return typeof value === 'object' && value !== null && typeof (value as QuestionRecord).id === 'number'
 }
 
+type BlockResult = SourceEntry[] | { status: 'empty' } | { status: 'failed', message?: string }
+type RecordResult = { test: QuestionRecord } | { message?: string }
+type LookupResult = PageResult<StoredAnswer> | undefined
+
 export function createQuestionSource(deps: QuestionSourceDeps) {
   const { api } = deps
   const testCount = ref(1)
   let blocks = new Map<number, SourceEntry[]>()
+  // Block requests on their way, so a load and a fetch ahead of the same block send one.
+  let blockRequests = new Map<number, Promise<BlockResult>>()
+  // The next question's record and stored answer, fetched while the learner is on the one before.
+  let aheadRecord: { id: number, reply: Promise<RecordResult> } | undefined
+  let aheadLookup: { id: number, attemptId: number, reply: Promise<LookupResult> } | undefined
   // Replies for a question the learner has already left are dropped.
   let loadSeq = 0
   let closed = false
@@ -125,47 +137,79 @@ export function createQuestionSource(deps: QuestionSourceDeps) {
     }
   }
 
-  /** The entries of a block, fetched when not held; a reply for a list put aside meanwhile counts as failed. */
-  async function entriesOf(block: number): Promise<SourceEntry[] | 'empty' | 'failed'> {
-    const held = blocks.get(block)
-    if (held)
-      return held
-    const into = blocks
+  async function requestBlock(block: number, into: Map<number, SourceEntry[]>): Promise<BlockResult> {
     let reply: PageResult<SourceEntry>
     try {
       reply = await fetchBlock(block)
     }
     catch {
-      return 'failed'
+      return { status: 'failed' }
     }
+    // A reply for a list put aside meanwhile is not this list's.
     if (into !== blocks)
-      return 'failed'
-    if (!isBusinessOk(reply)) {
-      if (reply.message)
-        deps.toast(reply.message)
-      return 'failed'
-    }
+      return { status: 'failed' }
+    if (!isBusinessOk(reply))
+      return { status: 'failed', message: reply.message }
     if (!reply.items.length)
-      return 'empty'
+      return { status: 'empty' }
     testCount.value = reply.total_count
     into.set(block, reply.items)
     return reply.items
   }
 
-  async function record(id: number): Promise<QuestionRecord | undefined> {
+  /** The entries of a block, fetched when not held. */
+  function entriesOf(block: number): Promise<BlockResult> {
+    const held = blocks.get(block)
+    if (held)
+      return Promise.resolve(held)
+    const requests = blockRequests
+    let request = requests.get(block)
+    if (!request) {
+      request = requestBlock(block, blocks).finally(() => requests.delete(block))
+      requests.set(block, request)
+    }
+    return request
+  }
+
+  async function requestRecord(id: number): Promise<RecordResult> {
     let reply: ResponseRecord<QuestionRecord & BusinessStatus>
     try {
       reply = await api.Test.get(id)
     }
     catch {
+      return {}
+    }
+    if (!isBusinessOk(reply.data))
+      return { message: reply.data.message }
+    return isQuestion(reply.data) ? { test: reply.data } : {}
+  }
+
+  /** The question's record: the one fetched ahead when it is on its way or has come, else asked for now. */
+  function recordOf(id: number): Promise<RecordResult> {
+    const ahead = aheadRecord
+    if (ahead?.id !== id)
+      return requestRecord(id)
+    aheadRecord = undefined
+    return ahead.reply
+  }
+
+  async function requestLookup(id: number, attemptId: number | undefined): Promise<LookupResult> {
+    try {
+      const reply = await api.TestRecord.query({ test_id: id, paper_record_id: attemptId })
+      return isBusinessOk(reply) ? reply : undefined
+    }
+    catch {
       return undefined
     }
-    if (!isBusinessOk(reply.data)) {
-      if (reply.data.message)
-        deps.toast(reply.data.message)
-      return undefined
-    }
-    return isQuestion(reply.data) ? reply.data : undefined
+  }
+
+  function lookupOf(id: number): Promise<LookupResult> {
+    const attemptId = deps.list().attemptId
+    const ahead = aheadLookup
+    if (ahead?.id !== id || ahead.attemptId !== attemptId)
+      return requestLookup(id, attemptId)
+    aheadLookup = undefined
+    return ahead.reply
   }
 
   /** Question number `number` of the list, from the answer list when it is there, else from the server. */
@@ -175,18 +219,57 @@ export function createQuestionSource(deps: QuestionSourceDeps) {
     const entries = await entriesOf(blockOf(number))
     if (!current())
       return { status: 'left' }
-    if (typeof entries === 'string')
-      return { status: entries }
+    if (!Array.isArray(entries)) {
+      if (entries.status === 'failed' && entries.message)
+        deps.toast(entries.message)
+      return { status: entries.status }
+    }
     const entry = entries[(number - 1) % BLOCK_SIZE]
     if (!entry || !Number.isFinite(entry.test_id))
       return { status: 'failed' }
     const local = deps.answers.find(entry.test_id)
     if (local)
       return { status: 'loaded', question: { number, entry, test: local.test, local } }
-    const test = await record(entry.test_id)
+    const record = await recordOf(entry.test_id)
     if (!current())
       return { status: 'left' }
-    return test ? { status: 'loaded', question: { number, entry, test } } : { status: 'failed' }
+    if ('test' in record)
+      return { status: 'loaded', question: { number, entry, test: record.test } }
+    if (record.message)
+      deps.toast(record.message)
+    return { status: 'failed' }
+  }
+
+  /**
+   * Fetches question number `number` ahead: its entry, its record and, for an
+   * attempt, its stored answer, through the same requests a load sends. What
+   * fails is dropped, so the load asks again.
+   */
+  async function fetchAhead(number: number): Promise<void> {
+    if (closed || number > testCount.value || !deps.online())
+      return
+    const entries = await entriesOf(blockOf(number))
+    const entry = Array.isArray(entries) ? entries[(number - 1) % BLOCK_SIZE] : undefined
+    if (closed || !entry || !Number.isFinite(entry.test_id) || deps.answers.find(entry.test_id))
+      return
+    const id = entry.test_id
+    if (aheadRecord?.id !== id) {
+      const ahead = { id, reply: requestRecord(id) }
+      aheadRecord = ahead
+      void ahead.reply.then((record) => {
+        if (!('test' in record) && aheadRecord === ahead)
+          aheadRecord = undefined
+      })
+    }
+    const attemptId = deps.list().attemptId
+    if (attemptId !== undefined && (aheadLookup?.id !== id || aheadLookup.attemptId !== attemptId)) {
+      const ahead = { id, attemptId, reply: requestLookup(id, attemptId) }
+      aheadLookup = ahead
+      void ahead.reply.then((reply) => {
+        if (!reply && aheadLookup === ahead)
+          aheadLookup = undefined
+      })
+    }
   }
 
   /**
@@ -196,14 +279,8 @@ export function createQuestionSource(deps: QuestionSourceDeps) {
    */
   async function restoreStored(question: LoadedQuestion, keepsAnswers: boolean): Promise<StoredOutcome | undefined> {
     const { test } = question
-    let reply: PageResult<StoredAnswer>
-    try {
-      reply = await api.TestRecord.query({ test_id: test.id, paper_record_id: deps.list().attemptId })
-    }
-    catch {
-      return undefined
-    }
-    if (!isBusinessOk(reply) || closed)
+    const reply = await lookupOf(test.id)
+    if (!reply || closed)
       return undefined
     const base = { test, test_id: test.id, test_order: question.number, currentId: question.entry.currentId }
     const stored = reply.items?.[0]
@@ -229,11 +306,13 @@ export function createQuestionSource(deps: QuestionSourceDeps) {
   function setAside(): HeldBlocks {
     const held = { blocks, count: testCount.value }
     blocks = new Map()
+    blockRequests = new Map()
     return held
   }
 
   function putBack(held: HeldBlocks): void {
     blocks = held.blocks
+    blockRequests = new Map()
     testCount.value = held.count
   }
 
@@ -247,7 +326,9 @@ export function createQuestionSource(deps: QuestionSourceDeps) {
 
   function close(): void {
     closed = true
+    aheadRecord = undefined
+    aheadLookup = undefined
   }
 
-  return { testCount, load, restoreStored, setAside, putBack, drop, close }
+  return { testCount, load, fetchAhead, restoreStored, setAside, putBack, drop, close }
 }

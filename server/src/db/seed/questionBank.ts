@@ -252,6 +252,9 @@ function bankWriter(db: Db, random: Random, now: number): BankWriter {
   }
 }
 
+/** The demo bank's paper whose third question is withdrawn. */
+export const WITHDRAWN_IN = `${CHAPTERS[2]}章节练习（二）`
+
 /** The demo subject's main exam and its first chapter paper, where the demo records live. */
 export interface BankIds {
   demoExamId: number
@@ -287,9 +290,9 @@ export const questionBankGroup: DbGroup = {
     }
 
     const { demoExamId, secretExamId } = bankIds(db)
-    // One withdrawn question, in the demo bank's first chapter paper.
-    const first = db.prepare('SELECT id FROM papers WHERE exam_id = ? ORDER BY id LIMIT 1').get(demoExamId) as { id: number }
-    db.prepare('UPDATE questions SET is_deleted = 1 WHERE paper_id = ? AND position = 3').run(first.id)
+    // One withdrawn question, in a later chapter paper: the first paper a learner reaches shows none.
+    db.prepare('UPDATE questions SET is_deleted = 1 WHERE position = 3 AND paper_id = (SELECT id FROM papers WHERE exam_id = ? AND title = ?)')
+      .run(demoExamId, WITHDRAWN_IN)
 
     const own = db.prepare('INSERT INTO user_exams (user_id, exam_id, created_at) VALUES (?, ?, ?)')
     own.run(DEMO_USER_ID, demoExamId, ctx.now - 80 * 86400)

@@ -7,7 +7,7 @@ import { loadSettings, serverRoot } from '../../config'
 import { resetDatabase } from '../index'
 import { catalogIds } from './catalog'
 import { PROTECTED_DIR } from './documents'
-import { bankIds } from './questionBank'
+import { bankIds, WITHDRAWN_IN } from './questionBank'
 
 const publicDir = join(serverRoot, 'public')
 /** Stored addresses of the image host, e.g. `{{origin}}/cdn/q-figure-1.png`. */
@@ -154,8 +154,10 @@ const facts: Array<[string, () => void]> = [
     for (const marker of questions().flatMap(markers))
       expect(hostedFile(marker), marker).toBeDefined()
   }],
-  ['exactly one question is withdrawn, in the demo bank', () => {
-    expect(all('SELECT exam_id FROM questions WHERE is_deleted = 1')).toEqual([{ exam_id: bankIds(db).demoExamId }])
+  ['exactly one question is withdrawn, in the demo bank, and not in the first paper a learner reaches', () => {
+    expect(all('SELECT q.exam_id, q.position, p.title FROM questions q JOIN papers p ON p.id = q.paper_id WHERE q.is_deleted = 1'))
+      .toEqual([{ exam_id: bankIds(db).demoExamId, position: 3, title: WITHDRAWN_IN }])
+    expect(all('SELECT title FROM papers WHERE exam_id = ? ORDER BY id LIMIT 1', bankIds(db).demoExamId)).not.toEqual([{ title: WITHDRAWN_IN }])
   }],
   ['six or more courses on sale for the demo subject: free, paid, one updating, each with chapters and sections', () => {
     const courses = demoCourses()
