@@ -189,3 +189,19 @@ test('a paid section of a course not bought shows the purchase dialog, and "取�
   await dialog.getByRole('button', { name: '联系客服' }).click()
   await expect(page).toHaveURL(/#\/pages\/out\/out\?url=.*kefu\.html/)
 })
+
+test('the introduction shows the server\'s HTML without its scripts or handlers', async ({ page, request }) => {
+  const id = await courseId(request, '往年课程精华')
+  await page.route(new RegExp(`/front/courses/${id}\\?`), async (route) => {
+    const reply = await route.fetch()
+    const body = await reply.json() as Record<string, unknown>
+    await route.fulfill({ response: reply, json: { ...body, description: '<p>安全的介绍</p><img src="/cdn/none.png" onerror="window.injected=1"><script>window.injected=2</script>' } })
+  })
+  await startWith(page)
+  await page.goto(`/#/pages/course/view?id=${id}`)
+  await course(page).getByRole('tab', { name: '介绍' }).click()
+  await expect(course(page).getByText('安全的介绍')).toBeVisible()
+  await expect(course(page).locator('.kiv-course-introduction-plus__text img')).toHaveAttribute('width', '366')
+  await expect(course(page).locator('.kiv-course-introduction-plus__text script, [onerror]')).toHaveCount(0)
+  expect(await page.evaluate(() => (window as unknown as { injected?: number }).injected)).toBeUndefined()
+})
