@@ -17,7 +17,7 @@ export interface ShotOptions {
 }
 
 /** Waits until no transition or finite animation runs, so dialogs and toasts are shot where they settle. */
-async function settled(page: Page): Promise<void> {
+export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((animation) => {
     const iterations = animation.effect?.getComputedTiming().iterations
     return animation.playState !== 'running' || iterations === Infinity

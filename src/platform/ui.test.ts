@@ -95,3 +95,40 @@ describe('showActionSheet', () => {
     await expect(answer).resolves.toBe(result)
   })
 })
+
+describe('showActionSheet focus', () => {
+  it('is a named modal sheet that takes focus and gives it back to the control that opened it', async () => {
+    const opener = document.body.appendChild(document.createElement('button'))
+    opener.focus()
+    const answer = showActionSheet({ itemList: ['复制链接', '刷新页面'] })
+    const sheet = await vi.waitFor(() => document.querySelector<HTMLElement>('.van-action-sheet') ?? Promise.reject(new Error('no sheet yet')))
+    await vi.waitFor(() => expect(document.activeElement).toBe(sheet))
+    expect(sheet.getAttribute('role')).toBe('dialog')
+    expect(sheet.getAttribute('aria-modal')).toBe('true')
+    expect(sheet.getAttribute('aria-label')).toBe('选择操作')
+    await tap('刷新页面')
+    await expect(answer).resolves.toBe(1)
+    await vi.waitFor(() => expect(document.activeElement).toBe(opener))
+    opener.remove()
+  })
+})
+
+describe('showModal focus and name', () => {
+  it.each([
+    [{ title: '提示', content: '登录已过期，请重新登录' }, '提示'],
+    [{ content: '确定退出吗？' }, '确定退出吗？'],
+  ])('%o is a modal dialog named %s that takes focus and gives it back', async (options, name) => {
+    const opener = document.body.appendChild(document.createElement('button'))
+    opener.focus()
+    const answer = showModal(options)
+    const dialog = await vi.waitFor(() => document.querySelector<HTMLElement>('.van-dialog') ?? Promise.reject(new Error('no dialog yet')))
+    await vi.waitFor(() => expect(document.activeElement).toBe(dialog))
+    expect(dialog.getAttribute('aria-modal')).toBe('true')
+    const labelledBy = dialog.getAttribute('aria-labelledby')
+    expect(labelledBy ? document.getElementById(labelledBy)?.textContent : dialog.getAttribute('aria-label')).toBe(name)
+    await tap('确定')
+    await expect(answer).resolves.toEqual({ confirm: true })
+    await vi.waitFor(() => expect(document.activeElement).toBe(opener))
+    opener.remove()
+  })
+})

@@ -1,6 +1,7 @@
 import type { ToastWrapperInstance } from 'vant'
 import { allowMultipleToast, showLoadingToast, showToast as showVantToast } from 'vant'
 import { createApp, h, ref } from 'vue'
+import { useDialogFocus } from './dialogFocus'
 // Styles of the toasts, named file by file: Vant's `style/index` modules
 // import CSS from inside node_modules, which the unit tests cannot load. Text
 // and loading toasts draw no icon, so the icon font's style is left out here.
@@ -56,24 +57,49 @@ export interface ModalOptions {
   confirmColor?: string
 }
 
-/** A modal dialog; settles with whether the confirm button was tapped. The dialog loads on first use, not at start. */
+/** Each modal's title needs an id of its own for the dialog's name. */
+let modalCount = 0
+
+/**
+ * A modal dialog, named by its title (or its text), with focus in it while open; settles with
+ * whether the confirm button was tapped. The dialog loads on first use, not at start.
+ */
 export async function showModal(options: ModalOptions): Promise<{ confirm: boolean }> {
-  const showCancel = options.showCancel ?? true
-  const { showDialog } = await import('./uiDialog')
-  try {
-    await showDialog({
-      title: options.title,
-      message: options.content,
-      showCancelButton: showCancel,
-      confirmButtonText: options.confirmText ?? '确定',
-      cancelButtonText: options.cancelText ?? '取消',
-      confirmButtonColor: options.confirmColor,
+  const { Dialog } = await import('./uiDialog')
+  const titleId = `app-modal-title-${++modalCount}`
+  return new Promise((resolve) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const show = ref(true)
+    const answer = (confirm: boolean) => () => {
+      show.value = false
+      resolve({ confirm })
+    }
+    const modal = createApp({
+      setup() {
+        useDialogFocus({ shown: show, box: () => host.querySelector<HTMLElement>('.van-dialog') })
+        return () => h(Dialog, {
+          'show': show.value,
+          'message': options.content,
+          'showCancelButton': options.showCancel ?? true,
+          'confirmButtonText': options.confirmText ?? '确定',
+          'cancelButtonText': options.cancelText ?? '取消',
+          'confirmButtonColor': options.confirmColor,
+          'aria-modal': 'true',
+          'aria-labelledby': options.title ? titleId : undefined,
+          'aria-label': options.title ? undefined : options.content,
+          'tabindex': -1,
+          'onConfirm': answer(true),
+          'onCancel': answer(false),
+          'onClosed': () => {
+            modal.unmount()
+            host.remove()
+          },
+        }, options.title ? { title: () => h('span', { id: titleId }, options.title) } : undefined)
+      },
     })
-    return { confirm: true }
-  }
-  catch {
-    return { confirm: false }
-  }
+    modal.mount(host)
+  })
 }
 
 export interface ActionSheetOptions {
@@ -90,24 +116,35 @@ export async function showActionSheet(options: ActionSheetOptions): Promise<numb
     document.body.appendChild(host)
     const show = ref(true)
     const sheet = createApp({
-      render: () => h(ActionSheet, {
-        'show': show.value,
-        'title': options.title,
-        'actions': options.itemList.map(name => ({ name })),
-        'cancelText': options.cancelText ?? '取消',
-        'closeOnClickAction': true,
-        'onUpdate:show': (value: boolean) => {
-          show.value = value
-        },
-        'onSelect': (_action: unknown, index: number) => resolve(index),
-        'onCancel': () => resolve(null),
-        // A tap on the overlay closes the sheet without either event.
-        'onClosed': () => {
-          resolve(null)
-          sheet.unmount()
-          host.remove()
-        },
-      }),
+      setup() {
+        useDialogFocus({ shown: show, box: () => host.querySelector<HTMLElement>('.van-action-sheet') })
+        return () => h(ActionSheet, {
+          'show': show.value,
+          'title': options.title,
+          'actions': options.itemList.map(name => ({ name })),
+          'cancelText': options.cancelText ?? '取消',
+          // The backdrop closes the sheet, but stays out of the accessibility tree: "取消" is the control for that.
+          'closeOnClickOverlay': false,
+          'onClickOverlay': () => {
+            show.value = false
+          },
+          'closeOnClickAction': true,
+          'aria-modal': 'true',
+          'aria-label': options.title ?? '选择操作',
+          'tabindex': -1,
+          'onUpdate:show': (value: boolean) => {
+            show.value = value
+          },
+          'onSelect': (_action: unknown, index: number) => resolve(index),
+          'onCancel': () => resolve(null),
+          // A tap on the overlay closes the sheet without either event.
+          'onClosed': () => {
+            resolve(null)
+            sheet.unmount()
+            host.remove()
+          },
+        })
+      },
     })
     sheet.mount(host)
   })

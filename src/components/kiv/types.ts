@@ -155,6 +155,10 @@ export interface KivPopupProps {
   custom?: boolean
   /** Whether a tap on the backdrop closes it. */
   maskClick?: boolean
+  /** The name a screen reader gives the sheet or box, where it shows no title of its own. */
+  label?: string
+  /** The id of the title inside, which then names it. */
+  labelledby?: string
 }
 
 export interface KivFontStepsProps {

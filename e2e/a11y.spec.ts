@@ -1,0 +1,217 @@
+import type { APIRequestContext, Page } from '@playwright/test'
+import { expect, test } from '@playwright/test'
+import { axeFindings, smallTargets } from './a11y'
+import { agree, choose, heading } from './homeSteps'
+import { settled, shot } from './shots'
+import { paperUrl, startAsLearner } from './tikuSession'
+
+/**
+ * Screen states the accessibility checks run on. Each opens the app afresh and brings one
+ * screen into the state to look at; add a row for every new screen or dialog.
+ */
+interface ScreenState {
+  name: string
+  open: (page: Page, request: APIRequestContext) => Promise<void>
+}
+
+/** Starts the app past the first-start privacy prompt, logged out. */
+async function consented(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.privacy-consent', 'true'))
+}
+
+const SCREENS: ScreenState[] = [
+  {
+    name: 'first start: the privacy prompt',
+    open: async (page) => {
+      await page.goto('/')
+      await expect(page.getByRole('dialog', { name: '用户协议及隐私政策' })).toBeVisible()
+    },
+  },
+  {
+    name: 'subject selection',
+    open: async (page) => {
+      await page.goto('/')
+      await agree(page)
+      await expect(heading(page, '选择科目')).toBeVisible()
+      for (const title of ['卫生资格', '护理类', '护理学（师）'])
+        await page.getByRole('button', { name: title, exact: true }).click()
+    },
+  },
+  {
+    name: 'home, first chosen subjects',
+    open: async (page) => {
+      await page.goto('/')
+      await agree(page)
+      await choose(page, ['卫生资格', '护理类', '护理学（师）'], ['基础知识', '相关专业知识'])
+      await expect(heading(page, '首页')).toBeVisible()
+      await expect(page.getByText('考试资讯')).toBeVisible()
+    },
+  },
+  {
+    name: 'home, logged in',
+    open: async (page, request) => {
+      await startAsLearner(page, request)
+      await page.goto('/')
+      await expect(page.getByText('考试资讯')).toBeVisible()
+    },
+  },
+  {
+    name: 'login by code',
+    open: async (page) => {
+      await consented(page)
+      await page.goto('/#/pages/login/login')
+      await expect(page.getByRole('tab', { name: '验证码登录' })).toBeVisible()
+    },
+  },
+  {
+    name: 'login by password',
+    open: async (page) => {
+      await consented(page)
+      await page.goto('/#/pages/login/login')
+      await page.getByRole('tab', { name: '密码登录' }).click()
+      await expect(page.getByRole('button', { name: '忘记密码' })).toBeVisible()
+    },
+  },
+  {
+    name: 'registration',
+    open: async (page) => {
+      await consented(page)
+      await page.goto('/#/pages/login/login-reg')
+      await expect(page.getByText('欢迎新用户')).toBeVisible()
+    },
+  },
+  {
+    name: 'password recovery',
+    open: async (page) => {
+      await consented(page)
+      await page.goto('/#/pages/forget/forget')
+      await expect(page.getByText('填写需要找回的账号')).toBeVisible()
+    },
+  },
+  {
+    name: 'home: the login prompt of a document (kivModal)',
+    open: async (page) => {
+      await page.goto('/')
+      await agree(page)
+      await choose(page, ['卫生资格', '护理类', '护理学（师）'], ['基础知识', '相关专业知识'])
+      await page.getByRole('button', { name: /开始(下载|查看)/ }).first().click()
+      await expect(page.getByRole('dialog', { name: '学习资料需要登录才可下载或观看!' })).toBeVisible()
+    },
+  },
+  {
+    name: 'login: the image captcha',
+    open: async (page) => {
+      await consented(page)
+      await page.goto('/#/pages/login/login')
+      await page.getByPlaceholder('请输入您的手机号码').fill('13800000000')
+      await page.getByRole('button', { name: '获取验证码' }).click()
+      await expect(page.getByRole('dialog', { name: '为了您的账号安全，请输入验证码' }).getByRole('img', { name: '图形验证码' })).toBeVisible()
+    },
+  },
+  {
+    name: 'catalogue with a group open',
+    open: async (page, request) => {
+      await startAsLearner(page, request)
+      await page.goto('/')
+      await page.getByText('模拟试卷', { exact: true }).click()
+      await page.getByText('基础模拟', { exact: true }).click()
+      await expect(page.getByRole('button', { name: '下一页' })).toBeVisible()
+    },
+  },
+  {
+    name: 'answering with the more sheet open',
+    open: async (page, request) => {
+      await startAsLearner(page, request)
+      await page.goto(paperUrl(6))
+      await expect(page.locator('.paper__position')).toHaveText(/\/15$/)
+      await page.getByRole('button', { name: '更多' }).click()
+      await expect(page.getByText('字号')).toBeVisible()
+    },
+  },
+  {
+    name: 'answer card',
+    open: async (page, request) => {
+      await startAsLearner(page, request)
+      await page.goto(paperUrl(6))
+      await expect(page.locator('.paper__position')).toHaveText(/\/15$/)
+      await page.getByRole('button', { name: '更多' }).click()
+      await page.getByRole('button', { name: '答题卡' }).click()
+      await expect(heading(page, '答题卡')).toBeVisible()
+    },
+  },
+  {
+    name: 'wrong questions',
+    open: async (page, request) => {
+      await startAsLearner(page, request)
+      await page.goto('/')
+      await expect(heading(page, '首页')).toBeVisible()
+      await page.goto('/#/pages/tiku/mine?mode=WRONG')
+      await expect(page.getByRole('heading', { name: '错题重做' })).toBeVisible()
+    },
+  },
+  {
+    name: 'favourites',
+    open: async (page, request) => {
+      await startAsLearner(page, request)
+      await page.goto('/')
+      await expect(heading(page, '首页')).toBeVisible()
+      await page.goto('/#/pages/tiku/mine?mode=FAV')
+      await expect(page.getByRole('heading', { name: '我的收藏' })).toBeVisible()
+    },
+  },
+  {
+    name: 'answer history',
+    open: async (page, request) => {
+      await startAsLearner(page, request)
+      await page.goto('/')
+      await expect(heading(page, '首页')).toBeVisible()
+      await page.goto('/#/pages/tiku/records')
+      await expect(heading(page, '答题历史')).toBeVisible()
+      await expect(page.getByText('没有更多了')).toBeVisible()
+    },
+  },
+  {
+    name: 'answer settings',
+    open: async (page, request) => {
+      await startAsLearner(page, request)
+      await page.goto('/#/pages/user/tiku')
+      await expect(heading(page, '答题设置')).toBeVisible()
+    },
+  },
+  {
+    name: 'overview of a paper',
+    open: async (page, request) => {
+      await startAsLearner(page, request)
+      await page.goto(`/#/pages/tiku/glance?id=6&paper_title=${encodeURIComponent('章节练习')}`)
+      await expect(page.getByText('1/15', { exact: true })).toBeVisible()
+    },
+  },
+  {
+    name: 'web page with its menu open',
+    open: async (page, request) => {
+      await startAsLearner(page, request)
+      const site = new URL('h5/news/index.html', test.info().project.use.baseURL).href
+      await page.goto(`/#/pages/out/out?url=${encodeURIComponent(site)}`)
+      await page.locator('[data-page="/pages/out/out"]').getByRole('button', { name: '更多' }).click()
+      await expect(page.getByRole('button', { name: '复制链接' })).toBeVisible()
+    },
+  },
+]
+
+test.describe('accessibility', () => {
+  // axe is injected as a script of its own, which the app's content security policy rightly refuses.
+  test.use({ bypassCSP: true })
+
+  for (const screen of SCREENS) {
+    test(`${screen.name}: no serious finding, every control 44×44`, async ({ page, request }) => {
+      await screen.open(page, request)
+      // Toasts fade out and page and sheet transitions end before anything is measured.
+      await page.waitForLoadState('networkidle')
+      await expect(page.locator('.van-toast')).toBeHidden()
+      await settled(page)
+      await shot(page, `a11y-${screen.name.replace(/\W+/g, '-')}`)
+      expect.soft(await axeFindings(page)).toEqual([])
+      expect(await smallTargets(page)).toEqual([])
+    })
+  }
+})
