@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buildDescription, DEFAULT_DESCRIPTION, fitImageTag, hasWords } from './description'
+import { buildDescription, DEFAULT_DESCRIPTION, fitImageTag, hasWords, withAlt } from './description'
 
 describe('words', () => {
   it.each([
@@ -33,6 +33,13 @@ describe('introduction', () => {
   it('pictures alone fill the whole width and any tag case is matched', () => {
     const view = buildDescription('<IMG src="https://cdn.test/a.png">', 390)
     expect(view.withWords).toBe(false)
-    expect(view.html).toBe('<IMG width="390" height="390" src="https://cdn.test/a.png">')
+    expect(view.html).toBe('<IMG alt="" width="390" height="390" src="https://cdn.test/a.png">')
   })
+})
+
+it.each([
+  ['<img src="a.png">', '<img alt="" src="a.png">'],
+  ['<img alt="图1" src="a.png">', '<img alt="图1" src="a.png">'],
+])('a picture %s gets an alt text only when it has none', (tag, result) => {
+  expect(withAlt(tag)).toBe(result)
 })

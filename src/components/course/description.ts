@@ -37,6 +37,11 @@ export function fitImageTag(tag: string, available: number): string {
   return tokens.join(' ')
 }
 
+/** A picture tag with an empty alt text when it has none: the server gives none, and the text around says what it shows. */
+export function withAlt(tag: string): string {
+  return /\salt=/i.test(tag) ? tag : tag.replace(/^<img/i, match => `${match} alt=""`)
+}
+
 export interface IntroductionView {
   /** HTML as the server wrote it, pictures fitted: sanitise it before showing it. */
   html: string
@@ -49,6 +54,6 @@ export function buildDescription(description: unknown, screenWidth: number): Int
   const source = typeof description === 'string' && description !== '' ? description : `<p>${DEFAULT_DESCRIPTION}</p>`
   const withWords = hasWords(source)
   const available = withWords ? screenWidth - 2 * TEXT_MARGIN : screenWidth
-  const fitted = source.replace(/<img[^>]*>/gi, tag => fitImageTag(tag, available))
+  const fitted = source.replace(/<img[^>]*>/gi, tag => withAlt(fitImageTag(tag, available)))
   return { html: fitted, withWords }
 }
