@@ -68,6 +68,16 @@ test('logged out, the list shows its tabs and asks for a login before key points
   await expect(page.getByRole('tab', { name: '密码登录' })).toBeVisible()
 })
 
+test('an empty shelf still shows the notice and the tabs, with the empty picture below', async ({ page }) => {
+  await firstRun(page, ['基础知识'])
+  await page.route(url => url.pathname === '/front/documents' && url.searchParams.get('per_page') === '50', route => route.fulfill({ json: { items: [], total_count: 0, page_count: 0 } }))
+  await home(page).getByRole('button', { name: '更多资料' }).click()
+  await expect(list(page).getByRole('tab', { name: '普通文档' })).toBeVisible()
+  await expect(list(page).getByText('学习资料暂无 ，请耐心等待~')).toBeVisible()
+  await expect(list(page).locator('.kiv-document-item')).toHaveCount(0)
+  await shot(page, 'documents-empty')
+})
+
 test('a learner downloads a PDF with visible progress into a new tab, and the download is counted and recorded', async ({ page, context, request }) => {
   await firstRun(page, ['基础知识'])
   await logInFromDocuments(page, LEARNER)

@@ -110,16 +110,17 @@ function writeDocx(file: string, title: string, lines: string[]): void {
   })
 }
 
-/** A one-sheet workbook of text cells, the first row as the heading. */
-function writeXlsx(file: string, rows: string[][]): void {
+/** A one-sheet workbook of text cells, the first row as the heading, its columns `widths` characters wide. */
+function writeXlsx(file: string, widths: number[], rows: string[][]): void {
   const cell = (text: string, r: number, c: number): string => `<c r="${String.fromCharCode(65 + c)}${r + 1}" t="inlineStr"><is><t>${text}</t></is></c>`
+  const cols = widths.map((width, c) => `<col min="${c + 1}" max="${c + 1}" width="${width}" customWidth="1"/>`).join('')
   const sheet = rows.map((row, r) => `<row r="${r + 1}">${row.map((text, c) => cell(text, r, c)).join('')}</row>`).join('')
   writeOoxml(file, {
     '[Content_Types].xml': contentTypes({ 'xl/workbook.xml': 'spreadsheetml.sheet.main', 'xl/worksheets/sheet1.xml': 'spreadsheetml.worksheet' }),
     '_rels/.rels': relationships([['officeDocument', 'xl/workbook.xml']]),
     'xl/workbook.xml': `${XML}<workbook xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main" xmlns:r="${DOC_RELS}"><sheets><sheet name="知识点" sheetId="1" r:id="rId1"/></sheets></workbook>`,
     'xl/_rels/workbook.xml.rels': relationships([['worksheet', 'worksheets/sheet1.xml']]),
-    'xl/worksheets/sheet1.xml': `${XML}<worksheet xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main"><sheetData>${sheet}</sheetData></worksheet>`,
+    'xl/worksheets/sheet1.xml': `${XML}<worksheet xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main"><cols>${cols}</cols><sheetData>${sheet}</sheetData></worksheet>`,
   })
 }
 
@@ -198,7 +199,7 @@ async function main(): Promise<void> {
   ])
   console.log('wrote nursing-lecture-slides.pptx')
 
-  writeXlsx(join(out, 'lab-values-table.xlsx'), [
+  writeXlsx(join(out, 'lab-values-table.xlsx'), [16, 18, 26], [
     ['项目', '正常参考值', '备注'],
     ['白细胞计数', '(4～10)×10⁹/L', '感染时常升高'],
     ['血红蛋白（男）', '120～160 g/L', '低于 120 g/L 为贫血'],
