@@ -4,7 +4,7 @@ import { axeFindings, smallTargets } from './a11y'
 import { courseId, DEMO_SUBJECT, sectionsOf, startWith } from './courseSteps'
 import { agree, choose, heading } from './homeSteps'
 import { settled, shot } from './shots'
-import { paperUrl, startAsLearner, tokenOf } from './tikuSession'
+import { api, paperUrl, startAsLearner, tokenOf } from './tikuSession'
 
 /**
  * Screen states the accessibility checks run on. Each opens the app afresh and brings one
@@ -15,12 +15,34 @@ interface ScreenState {
   open: (page: Page, request: APIRequestContext) => Promise<void>
 }
 
+/** A screen of the demo learner, opened by its address over the home tab, once the text `shows` is on screen. */
+function learnerScreen(name: string, address: string, shows: string): ScreenState {
+  return {
+    name,
+    open: async (page, request) => {
+      await startAsLearner(page, request)
+      await page.goto('/')
+      await expect(heading(page, '首页')).toBeVisible()
+      await page.goto(address)
+      await expect(page.getByText(shows, { exact: true }).filter({ visible: true }).first()).toBeVisible()
+    },
+  }
+}
+
 /** Starts the app past the first-start privacy prompt, logged out. */
 async function consented(page: Page): Promise<void> {
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.privacy-consent', 'true'))
 }
 
 const SCREENS: ScreenState[] = [
+  learnerScreen('user centre', '/#/pages/user/index', '系统设置'),
+  learnerScreen('settings', '/#/pages/user/setting', '系统设置'),
+  learnerScreen('profile', '/#/pages/user/profile', '个人资料'),
+  learnerScreen('about', '/#/pages/user/about', '关于我们'),
+  learnerScreen('orders', '/#/pages/user/orders', '我的订单'),
+  learnerScreen('wallet', '/#/pages/user/wallet', '我的钱包'),
+  learnerScreen('study documents', `/#/pages/document/index?subject_id=3&title=${encodeURIComponent('基础知识')}`, '学习资料'),
+  learnerScreen('watch history', '/#/pages/course/course-records', '观看历史'),
   {
     name: 'first start: the privacy prompt',
     open: async (page) => {
@@ -87,16 +109,6 @@ const SCREENS: ScreenState[] = [
       await consented(page)
       await page.goto('/#/pages/forget/forget')
       await expect(page.getByText('填写需要找回的账号')).toBeVisible()
-    },
-  },
-  {
-    name: 'home: the login prompt of a document (kivModal)',
-    open: async (page) => {
-      await page.goto('/')
-      await agree(page)
-      await choose(page, ['卫生资格', '护理类', '护理学（师）'], ['基础知识', '相关专业知识'])
-      await page.getByRole('button', { name: /开始(下载|查看)/ }).first().click()
-      await expect(page.getByRole('dialog', { name: '学习资料需要登录才可下载或观看!' })).toBeVisible()
     },
   },
   {
@@ -188,6 +200,44 @@ const SCREENS: ScreenState[] = [
     },
   },
   {
+    name: 'study documents, ordinary tab',
+    open: async (page, request) => {
+      await startAsLearner(page, request)
+      await page.goto('/')
+      await page.getByRole('button', { name: '更多资料' }).click()
+      await expect(page.getByRole('tab', { name: '普通文档' })).toHaveAttribute('aria-selected', 'true')
+    },
+  },
+  {
+    name: 'study documents, key points tab',
+    open: async (page, request) => {
+      await startAsLearner(page, request)
+      await page.goto('/')
+      await page.getByRole('button', { name: '更多资料' }).click()
+      await page.getByRole('tab', { name: '考前重点' }).click()
+      await expect(page.getByText('考前押题卷')).toBeVisible()
+    },
+  },
+  {
+    name: 'study documents: the purchase prompt (kivModal)',
+    open: async (page, request) => {
+      await startAsLearner(page, request, '13800000001')
+      await page.goto('/')
+      await page.getByRole('button', { name: '更多资料' }).click()
+      await page.getByRole('tab', { name: '考前重点' }).click()
+      await expect(page.getByRole('dialog', { name: '考前重点需购买后才能查看,请先联系客服咨询!' })).toBeVisible()
+    },
+  },
+  {
+    name: 'document screen with the download of its file',
+    open: async (page, request) => {
+      const { token } = await startAsLearner(page, request)
+      const { items } = await api<{ items: { id: number, file: { url: string } | null }[] }>(request, token, 'documents?type=NORMAL_VIP&per_page=50')
+      await page.goto(`/#/pages/document/view?id=${items.find(d => d.file?.url)!.id}`)
+      await expect(page.getByRole('button', { name: '下载到本地' })).toBeVisible()
+    },
+  },
+  {
     name: 'web page with its menu open',
     open: async (page, request) => {
       await startAsLearner(page, request)
@@ -244,6 +294,58 @@ const SCREENS: ScreenState[] = [
       await expect(page.getByRole('dialog', { name: '此课程需要购买才可以观看' })).toBeVisible()
     },
   },
+  {
+    name: 'orders, finished tab',
+    open: async (page, request) => {
+      await startAsLearner(page, request)
+      await page.goto('/#/pages/user/orders')
+      await page.getByRole('tab', { name: '已完成' }).click()
+      await expect(page.getByRole('button', { name: '申请发票' }).first()).toBeVisible()
+    },
+  },
+  {
+    name: 'orders: cancelling asks first',
+    open: async (page, request) => {
+      await startAsLearner(page, request)
+      await page.goto('/#/pages/user/orders')
+      await page.getByRole('button', { name: '取消订单' }).first().click()
+      await expect(page.getByRole('alertdialog')).toContainText('确定要取消订单吗')
+    },
+  },
+  {
+    name: 'payment',
+    open: async (page, request) => {
+      await startAsLearner(page, request)
+      await page.goto('/#/pages/contract/pay?order_id=1')
+      await expect(page.getByText('共计 ￥')).toBeVisible()
+    },
+  },
+  {
+    name: 'wallet with an amount chosen',
+    open: async (page, request) => {
+      await startAsLearner(page, request)
+      await page.goto('/#/pages/user/wallet')
+      await page.getByRole('radio', { name: '98学币', exact: true }).click()
+      await expect(page.getByText('支付金额：98元')).toBeVisible()
+    },
+  },
+  {
+    name: 'invoice, company title',
+    open: async (page, request) => {
+      await startAsLearner(page, request)
+      await page.goto('/#/pages/user/bill?id=5')
+      await page.getByRole('radio', { name: '企业抬头' }).click()
+      await expect(page.getByPlaceholder('填写纳税人识别号')).toBeVisible()
+    },
+  },
+  {
+    name: 'retake application',
+    open: async (page, request) => {
+      await startAsLearner(page, request)
+      await page.goto('/#/pages/user/retake?contractId=17')
+      await expect(page.getByText('剩余字数：0/500')).toBeVisible()
+    },
+  },
 ]
 
 test.describe('accessibility', () => {
@@ -256,6 +358,8 @@ test.describe('accessibility', () => {
       // Toasts fade out and page and sheet transitions end before anything is measured.
       await page.waitForLoadState('networkidle')
       await expect(page.locator('.van-toast')).toBeHidden()
+      // A transition starts a frame after its element is shown: look for running ones only after that.
+      await page.evaluate(() => new Promise(resolve => requestAnimationFrame(() => requestAnimationFrame(resolve))))
       await settled(page)
       await shot(page, `a11y-${screen.name.replace(/\W+/g, '-')}`)
       expect.soft(await axeFindings(page)).toEqual([])

@@ -1,15 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { HOME_LAYOUT } from '@/common/storageKeys'
+import { memoryStorage } from '@/test/memoryStorage'
 import { FIRST_VISIT_SIZES, pageRows, REMEMBERED_SUBJECTS, rememberSize, reservedSizes } from './homeLayout'
-
-function memoryStorage(initial: Record<string, unknown> = {}) {
-  const values = new Map(Object.entries(initial))
-  return {
-    get: <T>(key: string) => values.get(key) as T | undefined,
-    set: (key: string, value: unknown) => values.set(key, value),
-    values,
-  }
-}
 
 describe('home layout memory', () => {
   it('reserves what the last visit of the subject showed, and the first-visit sizes for the rest', () => {
@@ -35,7 +27,7 @@ describe('home layout memory', () => {
       rememberSize(storage, id, 'news', 3)
     rememberSize(storage, 1, 'news', 2)
     rememberSize(storage, 'new', 'news', 1)
-    const kept = (storage.values.get(HOME_LAYOUT) as { id: string }[]).map(entry => entry.id)
+    const kept = (storage.map.get(HOME_LAYOUT) as { id: string }[]).map(entry => entry.id)
     expect(kept).toHaveLength(REMEMBERED_SUBJECTS)
     expect(kept).not.toContain('2')
     expect(reservedSizes(storage, 1).news).toBe(2)
