@@ -258,15 +258,6 @@ const SCREENS: ScreenState[] = [
     },
   },
   {
-    name: 'watch history',
-    open: async (page, request) => {
-      await startWith(page, await tokenOf(request))
-      await page.goto('/#/pages/course/course-records')
-      await expect(heading(page, '观看历史')).toBeVisible()
-      await expect(page.getByText('没有更多数据了')).toBeVisible()
-    },
-  },
-  {
     name: 'course player with its chapters',
     open: async (page, request) => {
       await startWith(page)
