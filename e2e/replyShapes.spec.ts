@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, test } from '@playwright/test'
-import { courseId, DEMO_SUBJECT } from './courseSteps'
+import { courseId } from './courseSteps'
 import { api, EXAM, startAsLearner } from './tikuSession'
 
 /**
@@ -66,7 +66,13 @@ const screens: Screen[] = [
   { name: 'answer history', address: () => '/#/pages/tiku/records' },
   { name: 'study documents', address: ({ subjectId }) => `/#/pages/document/index?subject_id=${subjectId}&title=x` },
   { name: 'document screen', address: ({ documentId }) => `/#/pages/document/view?id=${documentId}` },
-  { name: 'course list', address: () => `/#/pages/course/courselist?subject_id=${DEMO_SUBJECT.id}&title=x` },
+  { name: 'user centre tab', address: () => '/#/pages/user/index' },
+  { name: 'profile', address: () => '/#/pages/user/profile' },
+  { name: 'settings', address: () => '/#/pages/user/setting' },
+  { name: 'about', address: () => '/#/pages/user/about' },
+  { name: 'feedback', address: () => '/#/pages/user/feedback' },
+  { name: 'my feedback', address: () => '/#/pages/user/advice' },
+  { name: 'course list', address: ({ subjectId }) => `/#/pages/course/courselist?subject_id=${subjectId}&title=x` },
   { name: 'watch history', address: () => '/#/pages/course/course-records' },
   { name: 'course player', address: ({ courseId }) => `/#/pages/course/view?id=${courseId}` },
   { name: 'orders', address: () => '/#/pages/user/orders' },

@@ -6,7 +6,7 @@
 import type { AdAction } from './adLink'
 import type { HomeSection, SectionSizes } from './homeLayout'
 import type { CarouselLayout } from './homeRules'
-import type { Id } from '@/api/records'
+import type { Id, LastPaperRecord } from '@/api/records'
 import type { DownloadEntry } from '@/api/resources/downloadHistories'
 import type { BusinessStatus, PageResult, RequestData, ResponseRecord } from '@/api/types'
 import type { AppEvents } from '@/common/events'
@@ -54,16 +54,7 @@ export interface AdItem {
   cover?: { url?: string | null } | null
 }
 
-export interface LastPaperItem {
-  id: number
-  exam_id: number
-  paper_id: number
-  paper_title?: string
-  test_order?: number
-  finish_count?: number
-  total_count?: number
-  percent?: number
-}
+export type LastPaperItem = LastPaperRecord
 
 export interface LastCourseItem {
   course_id: number
