@@ -1,9 +1,10 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, test } from '@playwright/test'
 import { axeFindings, smallTargets } from './a11y'
+import { courseId, DEMO_SUBJECT, sectionsOf, startWith } from './courseSteps'
 import { agree, choose, heading } from './homeSteps'
 import { settled, shot } from './shots'
-import { api, paperUrl, startAsLearner } from './tikuSession'
+import { api, paperUrl, startAsLearner, tokenOf } from './tikuSession'
 
 /**
  * Screen states the accessibility checks run on. Each opens the app afresh and brings one
@@ -321,6 +322,44 @@ const SCREENS: ScreenState[] = [
       await startAsLearner(page, request)
       await page.goto(`/#/pages/logoff/index?reason=${encodeURIComponent('其他')}`)
       await expect(page.getByText('当前手机号码13800000000')).toBeVisible()
+    },
+  },
+  {
+    name: 'course list with its drawer open',
+    open: async (page) => {
+      await startWith(page)
+      await page.goto(`/#/pages/course/courselist?subject_id=${DEMO_SUBJECT.id}&title=${encodeURIComponent('基础知识')}`)
+      await expect(page.getByText('没有更多数据了')).toBeVisible()
+      await page.getByRole('button', { name: '筛选' }).click()
+      await expect(page.getByRole('dialog', { name: '筛选' })).toBeVisible()
+    },
+  },
+  {
+    name: 'course player with its chapters',
+    open: async (page, request) => {
+      await startWith(page)
+      await page.goto(`/#/pages/course/view?id=${await courseId(request, '基础知识精讲')}`)
+      await expect(page.getByText('该课程已完结')).toBeVisible()
+    },
+  },
+  {
+    name: 'course player: the introduction',
+    open: async (page, request) => {
+      await startWith(page)
+      await page.goto(`/#/pages/course/view?id=${await courseId(request, '基础知识精讲')}`)
+      await page.getByRole('tab', { name: '介绍' }).click()
+      await expect(page.getByRole('heading', { name: '课程介绍' })).toBeInViewport()
+    },
+  },
+  {
+    name: 'course player: the purchase dialog (kivModalPlus)',
+    open: async (page, request) => {
+      await startWith(page, await tokenOf(request))
+      const id = await courseId(request, '历年真题串讲')
+      const [, paid] = await sectionsOf(request, id)
+      await page.goto(`/#/pages/course/view?id=${id}`)
+      await page.getByRole('button', { name: paid!.title }).click()
+      await expect(page.getByRole('dialog', { name: '此课程需要购买才可以观看' })).toBeVisible()
     },
   },
   {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from '@playwright/test'
-import { screenOf, startWith } from './courseSteps'
+import { courseId, keptPosition, pauseAt, player, playVideo, position, screenOf, sectionsOf, serverPosition, startWith } from './courseSteps'
 import { heading } from './homeSteps'
 import { shot } from './shots'
 import { tokenOf } from './tikuSession'
@@ -52,9 +52,11 @@ test('the course list filters by year and grade, and keeps the applied choice wh
   await expect(courseTitles(page).filter({ hasText: '基础知识精讲' })).toHaveCount(0)
 })
 
-test('the watch history drops an off-sale course and reopens a section at its sid', async ({ page, request }) => {
+test('the watch history, opened from "我的", drops an off-sale course and reopens a section at its sid', async ({ page, request }) => {
   await startWith(page, await tokenOf(request))
-  await page.goto('/#/pages/course/course-records')
+  await page.goto('/')
+  await page.getByRole('tab', { name: '我的' }).click()
+  await page.getByText('观看历史', { exact: true }).click()
   await expect(heading(page, '观看历史')).toBeVisible()
   const history = screenOf(page, 'course/course-records')
   const offSale = history.getByRole('button', { name: /已下架/ })
@@ -68,4 +70,138 @@ test('the watch history drops an off-sale course and reopens a section at its si
   await history.getByRole('button', { name: /1\.2 典型例题/ }).click()
   await expect(page).toHaveURL(/#\/pages\/course\/view\?.*sid=\d+/)
   await expect(page).toHaveURL(/[?&]id=\d+/)
+  const course = screenOf(page, 'course/view')
+  await expect(course.getByRole('button', { name: /1\.2 典型例题/ })).toHaveAttribute('aria-current', 'true')
+  await expect.poll(() => player(page).evaluate((video: HTMLVideoElement) => video.currentSrc)).toMatch(/\.mp4$/)
+})
+
+const course = (page: Page) => screenOf(page, 'course/view')
+
+test('logged out, the free first section plays, and any other section asks for a login', async ({ page, request }) => {
+  const id = await courseId(request, '基础知识精讲')
+  await startWith(page)
+  await page.goto(`/#/pages/course/view?id=${id}`)
+  await expect(course(page).getByRole('heading', { name: '护理学（师）基础知识精讲' })).toBeVisible()
+  await expect(course(page).getByText('已暂停')).toBeVisible()
+  await expect(course(page).getByRole('button', { name: /1\.1 / })).toHaveAttribute('aria-current', 'true')
+  await shot(page, 'course-player')
+  await playVideo(page)
+  await expect(course(page).getByText('已暂停')).toBeHidden()
+  expect(await player(page).evaluate((video: HTMLVideoElement) => video.currentSrc)).toMatch(/\/cdn\/media\/clip-\d\/sd\.mp4$/)
+  await shot(page, 'course-player-playing')
+  await course(page).getByRole('tab', { name: '介绍' }).click()
+  await expect(course(page).getByRole('heading', { name: '课程介绍' })).toBeVisible()
+  await expect(course(page).getByText('免费', { exact: true }).first()).toBeVisible()
+  await expect(course(page).getByText(/\d+人学习/)).toBeVisible()
+  await shot(page, 'course-introduction')
+  await course(page).getByRole('tab', { name: '目录' }).click()
+  await course(page).getByRole('button', { name: /1\.2 / }).click()
+  await expect(page.getByRole('tab', { name: '密码登录' })).toBeVisible()
+})
+
+test('a line switch turns to HLS, which fetches hls.js only then and plays', async ({ page, request }) => {
+  const id = await courseId(request, '往年课程精华')
+  const hlsChunks: string[] = []
+  page.on('request', (asked) => {
+    if (/\/assets\/hls[.\w-]*\.js$/.test(asked.url()))
+      hlsChunks.push(asked.url())
+  })
+  // The mp4 line is congested: its files do not arrive.
+  await page.route(/\/cdn\/media\/clip-\d\/\w+\.mp4$/, route => route.abort())
+  await startWith(page)
+  await page.goto(`/#/pages/course/view?id=${id}`)
+  await expect(course(page).getByText('网络拥堵，请切换线路...')).toBeVisible()
+  expect(hlsChunks).toEqual([])
+  await shot(page, 'course-line-prompt')
+  const switched = page.waitForRequest(asked => asked.url().includes('/front/videos/') && asked.url().includes('hls=1'))
+  await course(page).getByText('点击切换').click()
+  await switched
+  await expect.poll(() => hlsChunks.length).toBe(1)
+  await expect(course(page).getByText('网络拥堵，请切换线路...')).toBeHidden()
+  await playVideo(page)
+  expect(await player(page).evaluate((video: HTMLVideoElement) => video.currentSrc)).toMatch(/^blob:/)
+})
+
+test('a section change records the section left, and the server keeps its position', async ({ page, request }) => {
+  const token = await tokenOf(request)
+  const id = await courseId(request, '往年课程精华')
+  const [first, second] = await sectionsOf(request, id)
+  await startWith(page, token)
+  await page.goto(`/#/pages/course/view?id=${id}&sid=${first!.id}`)
+  await playVideo(page)
+  await pauseAt(page, 3)
+  const recorded = page.waitForResponse(reply => reply.url().includes(`/front/course-sections/${first!.id}/watch`))
+  await course(page).getByRole('button', { name: second!.title }).click()
+  expect((await recorded).status()).toBe(200)
+  expect(await serverPosition(request, token, first!.id)).toBe(3)
+  await expect(course(page).getByRole('button', { name: second!.title })).toHaveAttribute('aria-current', 'true')
+})
+
+test('a reload in the middle of a video resumes where it stopped', async ({ page, request }) => {
+  const token = await tokenOf(request)
+  const id = await courseId(request, '高频考点速记')
+  await startWith(page, token)
+  await page.goto(`/#/pages/course/view?id=${id}`)
+  const [first] = await sectionsOf(request, id)
+  await playVideo(page)
+  await pauseAt(page, 2)
+  // Kept on the phone at once, so even a killed app would resume there.
+  await expect.poll(() => keptPosition(page, 1, first!.id)).toBe(2)
+  await page.reload()
+  await expect.poll(() => position(page)).toBeCloseTo(2, 0)
+  await expect.poll(() => serverPosition(request, token, first!.id)).toBe(2)
+})
+
+test('a position recorded offline reaches the server once the connection returns', async ({ page, request, context }) => {
+  const token = await tokenOf(request)
+  const id = await courseId(request, '专业实践能力')
+  const sections = await sectionsOf(request, id)
+  await startWith(page, token)
+  await page.goto(`/#/pages/course/view?id=${id}`)
+  await playVideo(page)
+  await pauseAt(page, 3)
+  await context.setOffline(true)
+  const lost = page.waitForEvent('requestfailed', asked => asked.url().includes(`/front/course-sections/${sections[0]!.id}/watch`))
+  await course(page).getByRole('button', { name: sections[2]!.title }).click()
+  await lost
+  expect(await serverPosition(request, token, sections[0]!.id)).not.toBe(3)
+  const resent = page.waitForResponse(reply => reply.url().includes(`/front/course-sections/${sections[0]!.id}/watch`))
+  await context.setOffline(false)
+  expect((await resent).status()).toBe(200)
+  expect(await serverPosition(request, token, sections[0]!.id)).toBe(3)
+})
+
+test('a paid section of a course not bought shows the purchase dialog, and "取消" keeps the section playing', async ({ page, request }) => {
+  const id = await courseId(request, '历年真题串讲')
+  const [first, paid] = await sectionsOf(request, id)
+  await startWith(page, await tokenOf(request))
+  await page.goto(`/#/pages/course/view?id=${id}`)
+  await expect(course(page).getByRole('button', { name: first!.title })).toHaveAttribute('aria-current', 'true')
+  await course(page).getByRole('button', { name: paid!.title }).click()
+  const dialog = page.getByRole('dialog').filter({ hasText: '此课程需要购买才可以观看' })
+  await expect(dialog).toBeVisible()
+  await expect(dialog.getByText('课程名：2025护理学（师）基础知识历年真题串讲')).toBeVisible()
+  await shot(page, 'course-purchase-dialog')
+  await dialog.getByRole('button', { name: '取消' }).click()
+  await expect(dialog).toBeHidden()
+  await expect(course(page).getByRole('button', { name: first!.title })).toHaveAttribute('aria-current', 'true')
+  await course(page).getByRole('button', { name: paid!.title }).click()
+  await dialog.getByRole('button', { name: '联系客服' }).click()
+  await expect(page).toHaveURL(/#\/pages\/out\/out\?url=.*kefu\.html/)
+})
+
+test('the introduction shows the server\'s HTML without its scripts or handlers', async ({ page, request }) => {
+  const id = await courseId(request, '往年课程精华')
+  await page.route(new RegExp(`/front/courses/${id}\\?`), async (route) => {
+    const reply = await route.fetch()
+    const body = await reply.json() as Record<string, unknown>
+    await route.fulfill({ response: reply, json: { ...body, description: '<p>安全的介绍</p><img src="/cdn/none.png" onerror="window.injected=1"><script>window.injected=2</script>' } })
+  })
+  await startWith(page)
+  await page.goto(`/#/pages/course/view?id=${id}`)
+  await course(page).getByRole('tab', { name: '介绍' }).click()
+  await expect(course(page).getByText('安全的介绍')).toBeVisible()
+  await expect(course(page).locator('.kiv-course-introduction-plus__text img')).toHaveAttribute('width', '366')
+  await expect(course(page).locator('.kiv-course-introduction-plus__text script, [onerror]')).toHaveCount(0)
+  expect(await page.evaluate(() => (window as unknown as { injected?: number }).injected)).toBeUndefined()
 })

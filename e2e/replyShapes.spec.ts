@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, test } from '@playwright/test'
+import { courseId } from './courseSteps'
 import { api, EXAM, startAsLearner } from './tikuSession'
 
 /**
@@ -43,7 +44,7 @@ const shapes: Array<[string, Shape]> = [
   ['an object for the list', withItems(list => ({ first: list[0] }))],
 ]
 
-interface Ids { paperId: number, categoryId: number, subjectId: number, documentId: number }
+interface Ids { paperId: number, categoryId: number, subjectId: number, documentId: number, courseId: number }
 
 interface Screen {
   name: string
@@ -76,6 +77,7 @@ const screens: Screen[] = [
   { name: 'closure confirmation', address: () => `/#/pages/logoff/index?reason=${encodeURIComponent('其他')}` },
   { name: 'course list', address: ({ subjectId }) => `/#/pages/course/courselist?subject_id=${subjectId}&title=x` },
   { name: 'watch history', address: () => '/#/pages/course/course-records' },
+  { name: 'course player', address: ({ courseId }) => `/#/pages/course/view?id=${courseId}` },
   { name: 'orders', address: () => '/#/pages/user/orders' },
   { name: 'payment', address: () => '/#/pages/contract/pay?order_id=1' },
   { name: 'wallet', address: () => '/#/pages/user/wallet' },
@@ -86,7 +88,7 @@ async function idsOf(request: APIRequestContext, token: string): Promise<Ids> {
   const categoryId = categories.items[0]!.id
   const papers = await api<{ items: { id: number }[] }>(request, token, `paper-categories/${categoryId}/papers?page=1`)
   const documents = await api<{ items: { id: number, subject_id: number }[] }>(request, token, 'documents?type=NORMAL&per_page=1')
-  return { categoryId, paperId: papers.items[0]!.id, subjectId: documents.items[0]!.subject_id, documentId: documents.items[0]!.id }
+  return { categoryId, paperId: papers.items[0]!.id, subjectId: documents.items[0]!.subject_id, documentId: documents.items[0]!.id, courseId: await courseId(request, '基础知识精讲') }
 }
 
 /** Changes every JSON reply of the API by `shape`; other replies pass as they are. */

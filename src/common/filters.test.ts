@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { addPreZero, formatCNY, formatFileSize, formatTime, handleImgUrl, numToChinese, omitString, omitStringByTwoSides } from './filters'
+import { addPreZero, formatCNY, formatFileSize, formatTime, handleDefinition, handleImgUrl, numToChinese, omitString, omitStringByTwoSides } from './filters'
 
 describe('formatTime', () => {
   it.each([
@@ -116,5 +116,15 @@ describe('small filters', () => {
     ['abc', undefined, ''],
   ])('formatCNY(%j, %j) is %j', (amount, digits, text) => {
     expect(formatCNY(amount, digits)).toBe(text)
+  })
+
+  it.each<[unknown, string]>([
+    ['LD', '标清'],
+    ['sd', '高清'],
+    ['OD', '原画'],
+    ['8K', '8K'],
+    [null, ''],
+  ])('handleDefinition(%j) is %j', (code, name) => {
+    expect(handleDefinition(code)).toBe(name)
   })
 })

@@ -107,6 +107,22 @@ export function formatCNY(amount: unknown, digits = 2): string {
   return `￥${value.toFixed(digits)}`
 }
 
+const DEFINITION_NAMES: Record<string, string> = {
+  'FD': '流畅',
+  'LD': '标清',
+  'SD': '高清',
+  'HD': '超清',
+  '2K': '2K',
+  '4K': '4K',
+  'OD': '原画',
+}
+
+/** The display name of a video definition code; an unknown code is shown as it stands. */
+export function handleDefinition(code: unknown): string {
+  const text = typeof code === 'string' ? code : ''
+  return DEFINITION_NAMES[text.toUpperCase()] ?? text
+}
+
 export const filters = {
   formatTime,
   formatFileSize,
@@ -116,6 +132,7 @@ export const filters = {
   addPreZero,
   handleImgUrl,
   formatCNY,
+  handleDefinition,
 }
 
 export type Filters = typeof filters

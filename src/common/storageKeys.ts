@@ -42,6 +42,19 @@ export function pendingAnswersKey(userId: number | string, paperId: number | str
   return `${pendingAnswersPrefix(userId)}${paperId}`
 }
 
+/**
+ * Prefix of a learner's latest watch record of a section that the server has
+ * not taken yet (or the position reached while playing): "pending-watch-" +
+ * user id + "-" + section id.
+ */
+export const PENDING_WATCH_PREFIX = 'pending-watch-'
+export function pendingWatchPrefix(userId: number | string): string {
+  return `${PENDING_WATCH_PREFIX}${userId}-`
+}
+export function pendingWatchKey(userId: number | string, sectionId: number | string): string {
+  return `${pendingWatchPrefix(userId)}${sectionId}`
+}
+
 /** Prefix of a learner's purchases the server has not credited yet: "pending-golds-" + user id. */
 export const PENDING_GOLDS_PREFIX = 'pending-golds-'
 export function pendingGoldsKey(userId: number | string): string {

@@ -1,6 +1,7 @@
 import type { CourseListItem, GradeRecord } from '@/api/records'
 import type { PageResult } from '@/api/types'
 import { describe, expect, it, vi } from 'vitest'
+import { deferred } from '@/test/replies'
 import { createCourseList, filterKey, filterRecord } from './courseListState'
 
 const query = { subject_id: '12', title: '基础知识', vip_hide: 1 }
@@ -165,11 +166,8 @@ describe('drawer', () => {
   })
 
   it('drops a page of the earlier filter that arrives after a new one was applied', async () => {
-    let release!: (reply: Reply) => void
-    const late = () => new Promise<Reply>((resolve) => {
-      release = resolve
-    })
-    const pages: Record<number, Reply | (() => Promise<Reply>)> = { 1: pageOf([course(1)], 2), 2: late }
+    const late = deferred<Reply>()
+    const pages: Record<number, Reply | (() => Promise<Reply>)> = { 1: pageOf([course(1)], 2), 2: () => late.promise }
     const { screen } = setup(pages)
     await screen.open(query)
     const pending = screen.reachBottom()
@@ -177,7 +175,7 @@ describe('drawer', () => {
     screen.openDrawer()
     screen.onYearTap('往年')
     await screen.onConfirm()
-    release(pageOf([course(2)], 2))
+    late.resolve(pageOf([course(2)], 2))
     await pending
     expect(screen.courseList.value.map(c => c.id)).toEqual([9])
   })

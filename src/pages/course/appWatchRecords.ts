@@ -1,0 +1,29 @@
+/**
+ * The app's one watch-record queue, over the app's storage and API. Kept
+ * records are sent again at start-up, when a course page opens and each time
+ * the connection returns, for the learner then logged in.
+ */
+import { Api } from '@/api'
+import { getNetworkType } from '@/common/pageBase'
+import { useSessionStore } from '@/common/session'
+import { onNetworkReturn } from '@/platform/networkReturn'
+import { storage } from '@/platform/storage'
+import { createWatchRecords } from './watchRecords'
+
+export const watchRecords = createWatchRecords({ api: Api, storage })
+
+let stopListening: (() => void) | undefined
+
+async function resendNow(): Promise<void> {
+  const session = useSessionStore()
+  const userId = session.hasLogin ? session.user?.id : undefined
+  if (userId === undefined || !(await getNetworkType()))
+    return
+  await watchRecords.resend(userId)
+}
+
+/** Sends what is kept now, and from then on whenever the connection comes back. */
+export function resendWatchRecords(): Promise<void> {
+  stopListening ??= onNetworkReturn(() => void resendNow())
+  return resendNow()
+}
