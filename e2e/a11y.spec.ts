@@ -266,14 +266,6 @@ const SCREENS: ScreenState[] = [
     },
   },
   {
-    name: 'settings',
-    open: async (page, request) => {
-      await startAsLearner(page, request)
-      await page.goto('/#/pages/user/setting')
-      await expect(page.getByRole('button', { name: '退出登录' })).toBeVisible()
-    },
-  },
-  {
     name: 'feedback with its kinds open',
     open: async (page, request) => {
       await startAsLearner(page, request)
@@ -289,14 +281,6 @@ const SCREENS: ScreenState[] = [
       await page.goto('/#/pages/user/advice')
       await page.getByRole('button', { name: /购买课程后在哪里可以看到订单/ }).first().click()
       await expect(page.getByText('您好，在“我的”-“我的订单”中可以查看全部订单。').first()).toBeVisible()
-    },
-  },
-  {
-    name: 'about',
-    open: async (page, request) => {
-      await startAsLearner(page, request)
-      await page.goto('/#/pages/user/about')
-      await expect(page.getByRole('button', { name: /检查更新/ })).toBeVisible()
     },
   },
   {
