@@ -435,7 +435,8 @@ async function main() {
         return [
           [`answer tap → verdict frame (CPU ×${cpu})`, figures ? `${ms(figures.verdict)}, frame ${figures.verdictFrames}` : 'n/a', '—', '—', 'frame 1'],
           [`"下一题" tap → next stem frame (CPU ×${cpu})`, figures ? `${ms(figures.move)}, frame ${figures.moveFrames}` : 'n/a', '—', '—', 'frame 1'],
-          [`requests during that move (CPU ×${cpu})`, figures ? String(figures.requests) : 'n/a', '—', '—', '0'],
+          // The move itself starts fetching the question after it ahead; the stem shown waits on none.
+          [`requests sent during that move (CPU ×${cpu})`, figures ? String(figures.requests) : 'n/a', '—', '—', 'the next one ahead'],
         ]
       }),
     ]
