@@ -42,6 +42,7 @@ const pageTable: [string, string, string | null][] = [
   ['pages/document/index', 'document', '学习资料'],
   ['pages/document/view', 'document-view', '学习资料'],
   ['pages/news/view', 'news-view', '资讯'],
+  ['pages/review/stats', 'review-stats', '学习统计'],
 ]
 
 describe('route table', () => {
@@ -49,9 +50,9 @@ describe('route table', () => {
     expect(routes.map(r => [r.path.slice(1), r.name, r.title ?? null])).toEqual(pageTable)
   })
 
-  it('has 39 unique route names and paths', () => {
-    expect(new Set(routes.map(r => r.name)).size).toBe(39)
-    expect(new Set(routes.map(r => r.path)).size).toBe(39)
+  it('has unique route names and paths', () => {
+    expect(new Set(routes.map(r => r.name)).size).toBe(routes.length)
+    expect(new Set(routes.map(r => r.path)).size).toBe(routes.length)
   })
 
   it('starts on the home tab and has exactly the two tabs in order', () => {

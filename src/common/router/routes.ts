@@ -52,6 +52,7 @@ export interface RouteQuery {
   'document': Query<'subject_id' | 'title'>
   'document-view': Query<'id'>
   'news-view': Query<'id'>
+  'review-stats': Query<never>
 }
 
 export type RouteName = keyof RouteQuery
@@ -137,6 +138,7 @@ export const routes: readonly RouteRecord[] = Object.freeze([
   route('document', '/pages/document/index', '学习资料', {}, ['subject_id', 'title']),
   route('document-view', '/pages/document/view', '学习资料', {}, ['id']),
   route('news-view', '/pages/news/view', '资讯', {}, ['id']),
+  route('review-stats', '/pages/review/stats', '学习统计'),
 ])
 
 export const entryRoute: RouteRecord = routes[0]!

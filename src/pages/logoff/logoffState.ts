@@ -34,6 +34,8 @@ export interface LogoffDeps extends LeaveDeps {
   session: LeaveDeps['session'] & { readonly user: Claims | undefined }
   toast: (text: string) => void
   timers?: Timers
+  /** The account is gone: what the device keeps of that learner goes too. */
+  onClosed?: (userId: Id) => void
 }
 
 type Outcome = { step: 'code' } | { step: 'closure', reply: ResponseRecord<BusinessStatus> }
@@ -92,6 +94,7 @@ export function createLogoff(deps: LogoffDeps) {
     toast(CLOSED)
     submit.hold()
     code.stop()
+    deps.onClosed?.(id!)
     logOutToLogin(deps)
   }
 

@@ -1,5 +1,6 @@
 /** One learner's review cards: reads by due time and by paper, writes and removals. */
-import type { LearnerKey, ReviewCard, ReviewDb } from './reviewDb'
+import type { LearnerKey } from './learner'
+import type { ReviewCard, ReviewDb } from './reviewDb'
 
 export function createCardStore(db: ReviewDb, learner: LearnerKey) {
   /** The cards due by `until` (ms), oldest due first. */

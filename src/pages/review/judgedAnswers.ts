@@ -5,7 +5,8 @@
  * later answer to the same question replaces the earlier rating, as it
  * replaces the earlier answer.
  */
-import type { LearnerKey, ReviewCard, ReviewDb } from './reviewDb'
+import type { LearnerKey } from './learner'
+import type { ReviewCard, ReviewDb } from './reviewDb'
 import type { Verdict } from './scheduler'
 import type { QuestionRecord } from '@/components/question/types'
 import { rate } from './scheduler'

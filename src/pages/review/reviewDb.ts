@@ -4,15 +4,13 @@
  * every read names that learner, so one device may serve several learners.
  */
 import type { DBSchema, IDBPDatabase } from 'idb'
+import type { LearnerKey } from './learner'
 import type { StoredSchedule, Verdict } from './scheduler'
 import type { QuestionRecord } from '@/components/question/types'
 import { openDB } from 'idb'
 
 export const REVIEW_DB_NAME = 'vantrel-review'
 const REVIEW_DB_VERSION = 1
-
-/** The user id of the session, as text: 3 and "3" are one learner. */
-export type LearnerKey = string
 
 /** One question the learner answered wrongly, with its schedule. */
 export interface ReviewCard {

@@ -3,7 +3,8 @@
  * when it starts. How far the learner got and the answers given are kept, so
  * leaving and coming back the same day goes on where the learner stopped.
  */
-import type { LearnerKey, ReviewCard, ReviewDb, ReviewRun, RunAnswer } from './reviewDb'
+import type { LearnerKey } from './learner'
+import type { ReviewCard, ReviewDb, ReviewRun, RunAnswer } from './reviewDb'
 import { createCardStore } from './cardStore'
 import { dayKey, endOfDay } from './studyDays'
 

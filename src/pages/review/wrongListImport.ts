@@ -6,7 +6,8 @@
  * come, so a run cut short keeps what it fetched and the next one goes on
  * from there; only a complete run marks the exam as done.
  */
-import type { LearnerKey, ReviewDb } from './reviewDb'
+import type { LearnerKey } from './learner'
+import type { ReviewDb } from './reviewDb'
 import type { Id } from '@/api/records'
 import type { BusinessStatus, PageResult, ResponseRecord } from '@/api/types'
 import type { QuestionRecord } from '@/components/question/types'

@@ -46,6 +46,8 @@ export interface MineDeps {
   afterCheckAction: AfterCheckAction
   openPaper: (params: { exam_id: Id, id: Id, mode: MineMode }) => void
   timers: Timers
+  /** Papers taken off the wrong list: their review cards go with them. */
+  onWrongPapersDeleted?: (ids: number[]) => void
 }
 
 export function createMine(deps: MineDeps) {
@@ -148,6 +150,8 @@ export function createMine(deps: MineDeps) {
       return
     }
     const request = mode.value === 'FAV' ? deps.api.Paper.deleteFav(ids) : deps.api.TestWrong.delete(ids, 'paper')
+    if (mode.value === 'WRONG')
+      deps.onWrongPapersDeleted?.(ids)
     // Not awaited: the list already lacks the entries, and the next load shows the server's state.
     request.catch(() => undefined)
   }
