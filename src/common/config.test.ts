@@ -56,7 +56,7 @@ describe('globalData', () => {
     expect(globalData.ORDER_STATUS).toEqual({ CANCELED: 0, TOPAY: 1, AUDIT_FAILLURE: 2, TOAUDIT: 3, FINISHED: 4, RETAKE: 6, REJECT: 7, REFUNDED: 8, EXPIRED: 9, TESTED: 10, TORERUND: 11 })
     expect(Object.values(globalData.ORDER_STATUS)).not.toContain(5)
     expect(globalData.TEST_TYPE).toEqual({ SINGLE: 1, MULTIPLE: 2, CHECK: 3, CHOICE: 4, QA: 5, COMPRE: 6 })
-    expect(globalData.PAPER_MODE).toEqual({ PRACTISE: 1, EXAM: 2, WRONG: 3, FAV: 4, SEARCH: 5 })
+    expect(globalData.PAPER_MODE).toEqual({ PRACTISE: 1, EXAM: 2, WRONG: 3, FAV: 4, SEARCH: 5, REVIEW: 6 })
     expect(globalData.APP_STYLE).toEqual({ THEME_COLOR: '#0e6eb8', THEME_BACKGROUND: '#e5f2ff', PAPER_RIGHT_COLOR: '#67c23a', PAPER_WRONG_COLOR: '#f56c6c' })
     for (const table of [globalData.RESTUDY_STATUS, globalData.BILL_STATUS]) {
       for (const [name, value] of Object.entries(table))

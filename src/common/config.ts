@@ -43,6 +43,8 @@ export const PAPER_MODE = Object.freeze({
   WRONG: 3,
   FAV: 4,
   SEARCH: 5,
+  /** The questions due for review on this device. */
+  REVIEW: 6,
 } as const)
 
 /** Contract states; there is no code 5. */

@@ -10,6 +10,7 @@ const MODE_TITLES: Partial<Record<PaperMode, string>> = {
   [PAPER_MODE.WRONG]: '错题集',
   [PAPER_MODE.FAV]: '我的收藏',
   [PAPER_MODE.SEARCH]: '搜索结果',
+  [PAPER_MODE.REVIEW]: '错题复习',
 }
 
 /** The route's query read; a value it leaves out is `undefined` where the screen keeps what it had. */

@@ -13,6 +13,7 @@ import type { PaperNavigator } from './paperLinks'
 import type { PaperQuery } from './paperQuery'
 import type { PendingSendDeps } from './pendingAnswers'
 import type { LoadedQuestion, QuestionSourceApi, SourceList } from './questionSource'
+import type { ReviewQuestions } from './reviewQuestions'
 import type { Id } from '@/api/records'
 import type { PaperMode } from '@/common/config'
 import type { Timers } from '@/common/timers'
@@ -68,6 +69,17 @@ export interface PaperDeps {
   windowWidth: () => number
   online: () => boolean
   timers: Timers
+  /** The review mode's questions, loaded when the screen opens in that mode. */
+  review?: () => Promise<ReviewQuestions>
+  /** Told of every judged answer, in any mode. */
+  onJudged?: (answer: JudgedAnswer) => void
+}
+
+export interface JudgedAnswer {
+  test: QuestionRecord
+  examId: string
+  paperId: string
+  isRight: boolean
 }
 
 export function createPaper(deps: PaperDeps) {
@@ -106,6 +118,7 @@ export function createPaper(deps: PaperDeps) {
   // The question on screen: an answer given while the next one loads belongs to it.
   let shown: LoadedQuestion | undefined
   let closed = false
+  let review: ReviewQuestions | undefined
   const timers = timerSet(deps.timers)
 
   const answers = createAnswerUploads({
@@ -156,7 +169,7 @@ export function createPaper(deps: PaperDeps) {
   const isShowView = computed(() => (myAnswer.value !== '' && showAnswer.value) || isSubmitted.value)
 
   function sourceList(): SourceList {
-    return { mode: paperMode.value, onlyWrong: isOnlyWrong.value, examId, paperId, searchTitle: searchTitle.value, attemptId: attemptId.value }
+    return { mode: paperMode.value, onlyWrong: isOnlyWrong.value, examId, paperId, searchTitle: searchTitle.value, attemptId: attemptId.value, review }
   }
 
   function reportUpload({ items, isSubmited, finished, submit }: UploadDone): void {
@@ -209,9 +222,15 @@ export function createPaper(deps: PaperDeps) {
 
   /** Shows a loaded question, with its answer from the answer list or, for an attempt, the one the server holds. */
   function present(question: LoadedQuestion): void {
-    const { test: record, local } = question
+    const { test: record, local, entry } = question
     shown = question
     setNumber(question.number)
+    // A review's questions come from many papers.
+    if (entry.paperId !== undefined) {
+      paperId = entry.paperId
+      examId = entry.examId ?? examId
+    }
+    review?.showing(question.number)
     currentId.value = question.entry.currentId
     testId.value = record.id
     test.value = record
@@ -265,7 +284,9 @@ export function createPaper(deps: PaperDeps) {
       void go(target + 1, { scroll: true })
       return
     }
-    if (isPaperModeAnswer.value)
+    if (review)
+      void review.finish()
+    else if (isPaperModeAnswer.value)
       timers.after(LAST_TOAST_DELAY_MS, () => ui.toast(TEXTS.last))
     else
       ui.toast(TEXTS.last)
@@ -276,7 +297,7 @@ export function createPaper(deps: PaperDeps) {
       return
     myAnswer.value = record.result
     const { test: answered, entry, number } = shown
-    answers.answer({
+    const local: LocalAnswer = {
       test: answered,
       test_id: answered.id,
       test_order: number,
@@ -284,10 +305,14 @@ export function createPaper(deps: PaperDeps) {
       ...(entry.currentId === undefined ? {} : { currentId: entry.currentId }),
       is_right: record.isRight ? 1 : 0,
       answer: record.result,
-    } satisfies LocalAnswer)
+    }
+    answers.answer(local)
+    review?.judged(local)
+    deps.onJudged?.({ test: answered, examId, paperId, isRight: record.isRight })
     const feedback = answerFeedback(baseType.value, record, String(storage.get(AUTO_SKIP) ?? '') === '1')
     ui.toast(feedback.text)
-    if (feedback.moveOn)
+    // A review waits after a right answer: "太难" or "简单" may follow.
+    if (feedback.moveOn && !review)
       next()
   }
 
@@ -366,6 +391,10 @@ export function createPaper(deps: PaperDeps) {
       await answers.sendKept()
       start = (await takeAttempt()) ?? start
     }
+    if (paperMode.value === PAPER_MODE.REVIEW && deps.review) {
+      review = await deps.review()
+      start = await review.open()
+    }
     if (!closed)
       void go(Math.max(start, 1))
   }
@@ -378,7 +407,7 @@ export function createPaper(deps: PaperDeps) {
     answers.close()
     wrongOnly.close()
     const mode = paperMode.value
-    if (mode === PAPER_MODE.FAV || mode === PAPER_MODE.SEARCH || isSubmitted.value) {
+    if (mode === PAPER_MODE.FAV || mode === PAPER_MODE.SEARCH || mode === PAPER_MODE.REVIEW || isSubmitted.value) {
       answers.clear()
       return
     }

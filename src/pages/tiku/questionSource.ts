@@ -5,6 +5,7 @@
  * question after the one shown is fetched ahead, so moving on needs no wait.
  */
 import type { LocalAnswer } from './answerRecords'
+import type { ReviewQuestions } from './reviewQuestions'
 import type { Id, SearchHit } from '@/api/records'
 import type { BusinessStatus, PageResult, RequestData, ResponseRecord } from '@/api/types'
 import type { PaperMode } from '@/common/config'
@@ -20,6 +21,9 @@ export const BLOCK_SIZE = 20
 export interface SourceEntry {
   test_id: number
   currentId?: number
+  /** A review's questions come from many papers: each names its own. */
+  paperId?: string
+  examId?: string
 }
 
 export interface ListEntry { id: number, test_id?: number }
@@ -45,6 +49,8 @@ export interface SourceList {
   paperId: string
   searchTitle: string
   attemptId: number | undefined
+  /** The review mode's questions, kept on the device. */
+  review?: ReviewQuestions
 }
 
 export interface QuestionSourceDeps {
@@ -120,6 +126,8 @@ export function createQuestionSource(deps: QuestionSourceDeps) {
       ...reply,
       items: (reply.items ?? []).map(entry => withEntryId ? { test_id: Number(entry.test_id), currentId: entry.id } : { test_id: Number(entry.id) }),
     })
+    if (list.review)
+      return list.review.block(block)
     if (list.onlyWrong)
       return fromList(await api.TestRecord.query({ is_right: 0, paper_record_id: list.attemptId }, block, BLOCK_SIZE), true)
     switch (list.mode) {
@@ -186,6 +194,9 @@ export function createQuestionSource(deps: QuestionSourceDeps) {
 
   /** The question's record: the one fetched ahead when it is on its way or has come, else asked for now. */
   function recordOf(id: number): Promise<RecordResult> {
+    const kept = deps.list().review?.record(id)
+    if (kept)
+      return Promise.resolve({ test: kept })
     const ahead = aheadRecord
     if (ahead?.id !== id)
       return requestRecord(id)
@@ -227,7 +238,7 @@ export function createQuestionSource(deps: QuestionSourceDeps) {
     const entry = entries[(number - 1) % BLOCK_SIZE]
     if (!entry || !Number.isFinite(entry.test_id))
       return { status: 'failed' }
-    const local = deps.answers.find(entry.test_id)
+    const local = deps.answers.find(entry.test_id) ?? deps.list().review?.answered(entry.test_id)
     if (local)
       return { status: 'loaded', question: { number, entry, test: local.test, local } }
     const record = await recordOf(entry.test_id)
@@ -246,7 +257,7 @@ export function createQuestionSource(deps: QuestionSourceDeps) {
    * fails is dropped, so the load asks again.
    */
   async function fetchAhead(number: number): Promise<void> {
-    if (closed || number > testCount.value || !deps.online())
+    if (closed || number > testCount.value || !deps.online() || deps.list().review)
       return
     const entries = await entriesOf(blockOf(number))
     const entry = Array.isArray(entries) ? entries[(number - 1) % BLOCK_SIZE] : undefined
