@@ -3,6 +3,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vitest/config'
+import { FIRST_SCREEN_MODULES } from './scripts/firstScreen.ts'
 import { inlineFontsToFiles } from './scripts/inlineFonts.ts'
 import { rpx } from './scripts/postcss-rpx.ts'
 import { preloadFirstScreen } from './scripts/preloadFirstScreen.ts'
@@ -13,13 +14,13 @@ export default defineConfig({
     vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
     inlineFontsToFiles(),
-    // The home tab is under every page, and the web store of Preferences is read before mounting.
-    preloadFirstScreen(['src/pages/home/index.vue', 'node_modules/@capacitor/preferences/dist/esm/web.js']),
+    preloadFirstScreen(FIRST_SCREEN_MODULES),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx()] } },
   server: { proxy: { '/front': 'http://localhost:8080', '/h5': 'http://localhost:8080', '/cdn': 'http://localhost:8080', '/app': 'http://localhost:8080' } },
-  build: { target: 'es2020', chunkSizeWarningLimit: 800 },
+  // The manifest tells the size budget which chunks start the app.
+  build: { target: 'es2020', chunkSizeWarningLimit: 800, manifest: true },
   test: {
     projects: [
       {
