@@ -1,11 +1,10 @@
-/** Account closure removes what the review keeps of that learner; the database code loads only then. */
+/** Account closure removes what the review keeps of that learner. */
 import type { Id } from '@/api/records'
 import { learnerKey } from './learner'
+import { forgetLearner } from './reviewAccess'
 
 export async function forgetClosedAccount(userId: Id): Promise<void> {
   const learner = learnerKey(userId)
-  if (learner === undefined)
-    return
-  const { forgetLearner } = await import('./reviewAccess')
-  await forgetLearner(learner).catch(() => undefined)
+  if (learner !== undefined)
+    await forgetLearner(learner).catch(() => undefined)
 }

@@ -1,5 +1,5 @@
 import type { LearnerKey } from './learner'
-import type { ReviewDb } from './reviewDb'
+import type { StudyRecords } from './reviewAccess'
 /**
  * "学习统计": the answers judged on this device over the last 30 days with
  * the share right, the reviews due in each of the next 7 days, and the
@@ -7,13 +7,12 @@ import type { ReviewDb } from './reviewDb'
  */
 import type { DayFigures, DueDay } from './statistics'
 import { computed, ref, shallowRef } from 'vue'
-import { createCardStore } from './cardStore'
-import { learnerRange } from './reviewDb'
 import { AHEAD_DAYS, answerHistory, dueAhead, studyStreak } from './statistics'
 import { endOfDay } from './studyDays'
 
 export interface StatsDeps {
-  openDb: () => Promise<ReviewDb>
+  /** The learner's day tallies and the due times of the cards due by `until`. */
+  read: (learner: LearnerKey, until: number) => Promise<StudyRecords>
   learner: () => LearnerKey | undefined
   now: () => Date
 }
@@ -39,13 +38,9 @@ export function createStudyStats(deps: StatsDeps) {
     failed.value = false
     const now = deps.now()
     try {
-      const db = await deps.openDb()
-      const [days, cards] = await Promise.all([
-        db.getAll('days', learnerRange(learner)),
-        createCardStore(db, learner).dueBy(endOfDay(now, AHEAD_DAYS - 1)),
-      ])
+      const { days, dueTimes } = await deps.read(learner, endOfDay(now, AHEAD_DAYS - 1))
       history.value = answerHistory(days, now)
-      ahead.value = dueAhead(cards.map(card => card.due), now)
+      ahead.value = dueAhead(dueTimes, now)
       streak.value = studyStreak(days, now)
     }
     catch {

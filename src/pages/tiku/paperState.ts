@@ -393,6 +393,8 @@ export function createPaper(deps: PaperDeps) {
     }
     if (paperMode.value === PAPER_MODE.REVIEW && deps.review) {
       review = await deps.review()
+      // A review is for reading why: the explanation follows each verdict.
+      showAnswer.value = true
       start = await review.open()
     }
     if (!closed)
