@@ -43,6 +43,7 @@ const SCREENS: ScreenState[] = [
   learnerScreen('wallet', '/#/pages/user/wallet', '我的钱包'),
   learnerScreen('study documents', `/#/pages/document/index?subject_id=3&title=${encodeURIComponent('基础知识')}`, '学习资料'),
   learnerScreen('watch history', '/#/pages/course/course-records', '观看历史'),
+  learnerScreen('study statistics', '/#/pages/review/stats', '近30天答题'),
   {
     name: 'first start: the privacy prompt',
     open: async (page) => {
