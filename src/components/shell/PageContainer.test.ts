@@ -1,13 +1,14 @@
 import type { Component } from 'vue'
-import type { Navigator } from '@/common/router/navigator'
 import type { PageResolver } from '@/common/router/pages'
+import type { Navigator } from '@/common/router/types'
 import { flushPromises, mount } from '@vue/test-utils'
 import { Window } from 'happy-dom'
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { onLoad, onReachBottom, onShow, onTitleBarButton, usePage } from '@/common/router/lifecycle'
-import { createNavigator, NAVIGATOR_KEY } from '@/common/router/navigator'
+import { createNavigator } from '@/common/router/navigator'
 import { createPageResolver, pageLoaders } from '@/common/router/pages'
+import { NAVIGATOR_KEY } from '@/common/router/useNavigator'
 import NavigatorOutlet from './NavigatorOutlet.vue'
 
 const log: string[] = []
