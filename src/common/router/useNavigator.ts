@@ -9,6 +9,6 @@ export const NAVIGATOR_KEY: InjectionKey<Navigator> = Symbol('navigator')
 export function useNavigator(): Navigator {
   const navigator = hasInjectionContext() ? inject(NAVIGATOR_KEY, null) : null
   if (!navigator)
-    throw new Error('useNavigator() must be called in the setup of a component of an app that installed the navigator')
+    throw new Error('useNavigator() must be called in the setup of a component inside the app')
   return navigator
 }
