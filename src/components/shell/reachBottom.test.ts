@@ -30,7 +30,7 @@ describe('reach-bottom notification', () => {
 
   it.each([
     ['a fling straight to the new end', [area(1200), area(2200, 3000)]],
-    ['a new page arriving while the area sits at the old end, short enough to keep it near', [area(1200), area(1220, 2020)]],
+    ['a short new page, after which the end is still near where the learner stopped', [area(1200), area(1220, 2020)]],
   ])('notifies again after the list grew, for %s', (_name, moves) => {
     const notify = vi.fn()
     const check = createReachBottom(notify)

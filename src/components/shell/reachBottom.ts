@@ -8,9 +8,8 @@ export interface ScrollMetrics {
 export const REACH_BOTTOM_DISTANCE = 50
 
 /**
- * Returns a check, run on every scroll and whenever the content changes size,
- * that notifies once each time the area comes within `distance` of its bottom.
- * It re-arms when the area moves away again, and also when the content has
+ * Returns a scroll handler that notifies once each time the area comes within
+ * `distance` of its bottom. It re-arms when the area moves away again, and also when the content has
  * grown since the last notice: a fling straight to the new end (one that
  * sends no scroll event from the middle, as fast flings and iOS's momentum
  * scrolling do) still reaches a bottom the learner has not reached before.
