@@ -15,14 +15,15 @@ export const REACH_BOTTOM_DISTANCE = 50
  * scrolling do) still reaches a bottom the learner has not reached before.
  */
 export function createReachBottom(notify: () => void, distance = REACH_BOTTOM_DISTANCE): (metrics: ScrollMetrics) => void {
-  let near = false
-  let notifiedHeight = -1
+  /** The content height at the last notice; -1 once the area has moved away from the bottom. */
+  let notifiedAt = -1
   return ({ scrollTop, clientHeight, scrollHeight }) => {
-    const isNear = scrollHeight > clientHeight && scrollHeight - scrollTop - clientHeight <= distance
-    if (isNear && (!near || scrollHeight !== notifiedHeight)) {
-      notifiedHeight = scrollHeight
+    if (scrollHeight <= clientHeight || scrollHeight - scrollTop - clientHeight > distance) {
+      notifiedAt = -1
+    }
+    else if (scrollHeight !== notifiedAt) {
+      notifiedAt = scrollHeight
       notify()
     }
-    near = isNear
   }
 }
