@@ -98,6 +98,7 @@ describe('account closure', () => {
       navigator: { push: vi.fn() },
       toast: vi.fn(),
       timers: fakeTimers(),
+      confirm: vi.fn(async () => true),
       onClosed: vi.fn(forgetClosedAccount),
     } satisfies LogoffDeps
     return { screen: createLogoff(deps), deps }

@@ -1,5 +1,5 @@
 /** The way into the review: the answering screen in its review mode. */
-import type { Navigator } from '@/common/router/navigator'
+import type { Navigator } from '@/common/router/types'
 
 /** The `mode` of the answering screen's route that reviews the questions due today. */
 export const REVIEW_MODE = 'REVIEW'

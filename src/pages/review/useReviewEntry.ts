@@ -1,13 +1,14 @@
 /** The review's entry on a screen: the number due, read when the screen shows, and the way in. */
 import { onMounted } from 'vue'
 import { onShow } from '@/common/router/lifecycle'
-import { navigator } from '@/common/router/navigator'
+import { useNavigator } from '@/common/router/useNavigator'
 import { useSessionStore } from '@/common/session'
 import { createReviewEntry } from './reviewEntry'
 import { openReview } from './reviewRoute'
 
 export function useReviewEntry() {
   const session = useSessionStore()
+  const navigator = useNavigator()
   const entry = createReviewEntry({
     userId: () => session.user?.id,
     count: () => import('./reviewAccess').then(module => module.dueTodayCount),
