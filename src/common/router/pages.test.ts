@@ -16,6 +16,12 @@ describe('page resolver', () => {
     expect([...loaders.keys()]).toEqual(['/pages/tiku/paper', '/pages/dev/gallery'])
   })
 
+  it('takes the page files of the app, not the widgets beside them', () => {
+    const paths = [...pageLoaders().keys()]
+    expect(paths).toEqual(expect.arrayContaining(['/pages/tiku/paper', '/pages/review/stats']))
+    expect(paths.filter(path => /\/[A-Z][^/]*$/.test(path))).toEqual([])
+  })
+
   it('loads a page that has a file', async () => {
     const resolver = createPageResolver(loaders)
     expect(resolver.has('pages/tiku/paper')).toBe(true)
