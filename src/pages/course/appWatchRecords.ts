@@ -3,14 +3,14 @@
  * records are sent again at start-up, when a course page opens and each time
  * the connection returns, for the learner then logged in.
  */
-import { Api } from '@/api'
 import { getNetworkType } from '@/common/pageBase'
 import { useSessionStore } from '@/common/session'
+import { courseApi } from '@/pages/course/services'
 import { onNetworkReturn } from '@/platform/networkReturn'
 import { storage } from '@/platform/storage'
 import { createWatchRecords } from './watchRecords'
 
-export const watchRecords = createWatchRecords({ api: Api, storage })
+export const watchRecords = createWatchRecords({ api: courseApi, storage })
 
 let stopListening: (() => void) | undefined
 
