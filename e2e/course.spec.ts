@@ -152,6 +152,22 @@ test('a reload in the middle of a video resumes where it stopped', async ({ page
   await expect.poll(() => serverPosition(request, token, first!.id)).toBe(2)
 })
 
+test('a section played without a pause resumes after a reload where it was', async ({ page, request }) => {
+  const token = await tokenOf(request)
+  const id = await courseId(request, '高频考点速记')
+  const [, second] = await sectionsOf(request, id)
+  await startWith(page, token)
+  await page.goto(`/#/pages/course/view?id=${id}&sid=${second!.id}`)
+  await playVideo(page)
+  // Never paused: the position the phone keeps follows the video while it plays.
+  await expect.poll(() => keptPosition(page, 1, second!.id)).toBeGreaterThanOrEqual(2)
+  const reached = await position(page)
+  await page.reload()
+  await expect(course(page).getByRole('button', { name: second!.title })).toHaveAttribute('aria-current', 'true')
+  await expect.poll(() => position(page)).toBeGreaterThan(1)
+  expect(Math.abs(await position(page) - reached)).toBeLessThanOrEqual(1.5)
+})
+
 test('a position recorded offline reaches the server once the connection returns', async ({ page, request, context }) => {
   const token = await tokenOf(request)
   const id = await courseId(request, '专业实践能力')

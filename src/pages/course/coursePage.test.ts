@@ -4,7 +4,7 @@ import type { ChapterRecord, SectionRecord } from '@/api/records'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { timerSet } from '@/common/timers'
 import { deferred, reply } from '@/test/replies'
-import { createCoursePage, LOCAL_SAVE_INTERVAL, NO_SOURCE_TEXT, PURCHASE_TITLE, purchaseText, UPDATING_TEXT } from './coursePage'
+import { createCoursePage, NO_SOURCE_TEXT, PURCHASE_TITLE, purchaseText, UPDATING_TEXT } from './coursePage'
 
 const section = (id: number, extra: Partial<SectionRecord> = {}): SectionRecord => ({ id, chapter_id: Math.floor(id / 10), title: `小节${id}`, price: 0, video_id: id * 10, status: 1, ...extra })
 
@@ -107,7 +107,6 @@ function setup(options: Options = {}) {
     onBackground: listen(handlers.background),
     keepAwake: { keep: vi.fn(), allow: vi.fn() },
     timers: timerSet(),
-    now: () => Date.now(),
   } satisfies CoursePageDeps
   const screen = createCoursePage(deps)
   const position = (seconds: number) => handlers.position.forEach(handler => handler(seconds))
@@ -424,18 +423,15 @@ describe('watch records', () => {
     expect(api.Course.updateHits).toHaveBeenCalledWith('7', 2)
   })
 
-  it('keeps the position on the phone while playing, at most every 5 s, and at once when paused', async () => {
+  it('keeps every reported position on the phone, rounded, playing or paused', async () => {
     const { open, position, player, deps } = setup()
     await open()
     player.play = true
     position(1)
-    position(2)
-    expect(deps.watchRecords.keep).toHaveBeenCalledTimes(1)
-    vi.advanceTimersByTime(LOCAL_SAVE_INTERVAL)
-    position(7)
+    position(2.4)
     player.play = false
-    position(7.4)
-    expect(deps.watchRecords.keep.mock.calls.map(call => call[0].duration)).toEqual([1, 7, 7])
+    position(7.6)
+    expect(deps.watchRecords.keep.mock.calls.map(call => call[0].duration)).toEqual([1, 2, 8])
   })
 
   it('a record lost offline stays kept and announces nothing', async () => {

@@ -21,8 +21,6 @@ export const UPDATING_TEXT = '视频正在更新中...'
 export const NO_SOURCE_TEXT = '没有找到播放资源，请切换其他视频'
 export const SERVICE_TEXT = '联系客服'
 
-/** Position of a local save of the playing section, at most this often while it plays (ms). */
-export const LOCAL_SAVE_INTERVAL = 5000
 /** The two one-shot pauses wait this long (ms). */
 const PAUSE_DELAY = 500
 
@@ -79,7 +77,6 @@ export interface CoursePageDeps {
   onBackground: (handler: () => void) => () => void
   keepAwake: { keep: () => unknown, allow: () => unknown }
   timers: TimerSet
-  now: () => number
 }
 
 type Course = CourseRecordView & Record<string, unknown>
@@ -116,7 +113,6 @@ export function createCoursePage(deps: CoursePageDeps) {
   let playingWhenHidden = true
   let recordCount = 0
   let firstResumeLookup = true
-  let lastLocalSave = Number.NEGATIVE_INFINITY
   const stops: (() => void)[] = []
 
   const cacheId = (): string | number => (/^\d+$/.test(courseId) ? Number(courseId) : courseId)
@@ -317,13 +313,9 @@ export function createCoursePage(deps: CoursePageDeps) {
       return
     duration.value = Math.round(value)
     const learner = user.value
-    const player = deps.player()
     if (!learner || !sectionId.value || !(duration.value > 0))
       return
-    const now = deps.now()
-    if (player?.play && now - lastLocalSave < LOCAL_SAVE_INTERVAL)
-      return
-    lastLocalSave = now
+    // Each report is kept on the phone (the player sends one a second while playing), so a killed app loses at most a second.
     deps.watchRecords.keep({ section_id: sectionId.value, uid: learner.id, cid: courseId, duration: duration.value, is_finished: videoEnd() })
   }
 

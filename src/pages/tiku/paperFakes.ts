@@ -1,8 +1,12 @@
-/** Fakes of the answering screen's server for its unit tests: a paper of questions with ids 101, 102, ... */
+/** Fakes of the answering screen's server for its unit tests, and the screen over them: a paper of questions with ids 101, 102, ... */
 import type { AttemptRecord } from './answerRecords'
+import type { PaperDeps, PaperQuery } from './paperState'
 import type { StoredAnswer } from './questionSource'
 import type { QuestionRecord } from '@/components/question/types'
 import { vi } from 'vitest'
+import { browserTimers } from '@/common/timers'
+import { memoryStorage } from '@/test/memoryStorage'
+import { createPaper } from './paperState'
 
 export function question(id: number, patch: Partial<QuestionRecord> = {}): QuestionRecord {
   return {
@@ -61,3 +65,42 @@ export function later<T>() {
   })
   return { promise, release, fail }
 }
+
+export const PAPER = 7
+export const EXAM = 3
+export const USER = 12
+
+export type PaperScreenOptions = PaperApiOptions & { storage?: Record<string, unknown> }
+
+/** The answering screen over a fake server, for a paper of `count` questions with ids 101, 102, ...: its own answer uploads and pending answers, real. */
+export function paperScreen(options: PaperScreenOptions = {}) {
+  const storage = memoryStorage(options.storage)
+  const api = fakePaperApi(options)
+  const deps = {
+    api,
+    storage,
+    ui: { toast: vi.fn(), setTitle: vi.fn() },
+    navigator: { push: vi.fn(), back: vi.fn() },
+    session: { hasLogin: vi.fn(() => true), goLogin: vi.fn(), userId: vi.fn((): number | undefined => USER) },
+    emitDoTest: vi.fn(),
+    page: { scrollToTop: vi.fn() },
+    windowWidth: () => 414,
+    online: vi.fn(() => true),
+    timers: browserTimers,
+  } satisfies PaperDeps
+  const screen = createPaper(deps)
+  return { screen, api, deps, storage }
+}
+
+/** The screen opened on the paper, with every timer run out: under fake timers. */
+export async function openPaper(query: PaperQuery = {}, options: PaperScreenOptions = {}) {
+  const env = paperScreen(options)
+  await env.screen.open({ exam_id: String(EXAM), id: String(PAPER), paper_title: '第一章', ...query })
+  await vi.runAllTimersAsync()
+  return env
+}
+
+/** Lets replies already given arrive: under fake timers. */
+export const settle = () => vi.advanceTimersByTimeAsync(0)
+export const right = { result: 'B', isRight: true }
+export const wrong = { result: 'A', isRight: false }
