@@ -55,6 +55,28 @@ describe('toast and loading', () => {
   })
 })
 
+describe('toasts to a screen reader', () => {
+  it.each([
+    ['a text toast', () => showToast('请选择选项')],
+    ['the loading indicator', () => showLoading('提交中...')],
+  ])('%s is no dialog and no Tab stop', async (_, show) => {
+    show()
+    await settle()
+    const toast = document.querySelector<HTMLElement>('.van-toast:not([style*="display: none"])')!
+    expect(toast.getAttribute('role')).toBeNull()
+    expect(toast.hasAttribute('tabindex')).toBe(false)
+    expect(document.activeElement).not.toBe(toast)
+  })
+
+  it('shows a text toast inside the live region, so it is read as it appears', async () => {
+    showToast('已经是最后一题')
+    await settle()
+    const region = document.querySelector('[role="status"][aria-live="polite"]')!
+    expect(visibleText('[role="status"][aria-live="polite"] .van-toast')).toEqual(['已经是最后一题'])
+    expect(region.closest('[aria-hidden="true"]')).toBeNull()
+  })
+})
+
 describe('loading progress', () => {
   const bar = () => document.querySelector<HTMLElement>('.van-toast--loading [role="progressbar"]')
 

@@ -1,7 +1,8 @@
-import type { ToastWrapperInstance } from 'vant'
+import type { ToastOptions, ToastWrapperInstance } from 'vant'
 import { allowMultipleToast, showLoadingToast, showToast as showVantToast } from 'vant'
 import { createApp, h, ref } from 'vue'
 import { useDialogFocus } from './dialogFocus'
+import { liveRegion } from './uiAnnounce'
 // Styles of the toasts, named file by file: Vant's `style/index` modules
 // import CSS from inside node_modules, which the unit tests cannot load. Text
 // and loading toasts draw no icon, so the icon font's style is left out here.
@@ -19,11 +20,15 @@ const LOADING_CLASS = 'app-loading-toast'
 let loading: ToastWrapperInstance | undefined
 let message: ToastWrapperInstance | undefined
 
+// A toast is no dialog and no Tab stop, as the library's popup would make it.
+const NOT_A_DIALOG = { role: null, tabindex: null } as unknown as ToastOptions
+
 /** A text toast without icon; replaces the loading indicator and any earlier toast. */
 export function showToast(text: string, duration = 2000): void {
   hideLoading()
   message?.close()
-  message = showVantToast({ type: 'text', message: text, duration, wordBreak: 'break-word' })
+  // Shown inside the live region, so a screen reader reads it as it appears.
+  message = showVantToast({ type: 'text', message: text, duration, wordBreak: 'break-word', teleport: liveRegion(), ...NOT_A_DIALOG })
 }
 
 /** The loading indicator with a mask that blocks touches until `hideLoading`. */
@@ -31,7 +36,7 @@ export function showLoading(title = '加载中...'): void {
   message?.close()
   message = undefined
   loading?.close()
-  loading = showLoadingToast({ message: title, forbidClick: true, duration: 0, loadingType: 'spinner', className: LOADING_CLASS })
+  loading = showLoadingToast({ message: title, forbidClick: true, duration: 0, loadingType: 'spinner', className: LOADING_CLASS, ...NOT_A_DIALOG })
 }
 
 /**

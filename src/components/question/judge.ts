@@ -1,5 +1,5 @@
 /** Whether an answer text is right, for each question type. */
-import type { AnswerText, ChoiceQuestion, OptionRecord, QuestionRecord, ResultRecord, SubQuestion } from './types'
+import type { AnswerText, ChoiceQuestion, OptionRecord, ResultRecord, SubQuestion } from './types'
 import { TEST_TYPE } from '@/common/config'
 import { checkValueOf, checkWordOf, formatComprehensiveAnswer, readComprehensiveAnswers, readMatchingAnswer } from './answerText'
 import { handleAscii } from './questionText'
@@ -14,22 +14,22 @@ export function isRightOption(option: OptionRecord | undefined): boolean {
   return Number(option?.is_right ?? 0) !== 0
 }
 
-export function judgeSingle(test: ChoiceQuestion, letter: AnswerText): boolean {
+function judgeSingle(test: ChoiceQuestion, letter: AnswerText): boolean {
   const index = optionLetters(test.options).indexOf(letter)
   return index >= 0 && isRightOption(test.options?.[index])
 }
 
 /** The key holds the correct letters ascending; a key stored out of order never matches. */
-export function judgeMultiple(test: ChoiceQuestion, letters: AnswerText): boolean {
+function judgeMultiple(test: ChoiceQuestion, letters: AnswerText): boolean {
   return letters === (test.answer ?? '')
 }
 
-export function judgeCheck(test: ChoiceQuestion, text: AnswerText): boolean {
+function judgeCheck(test: ChoiceQuestion, text: AnswerText): boolean {
   const value = checkValueOf(text)
   return value !== '' && value === test.answer
 }
 
-export function judgeMatching(subtests: readonly SubQuestion[], letters: readonly string[]): boolean {
+function judgeMatching(subtests: readonly SubQuestion[], letters: readonly string[]): boolean {
   return subtests.length > 0 && subtests.every((sub, i) => letters[i] !== '' && letters[i] === sub.answer)
 }
 
@@ -46,9 +46,12 @@ function judgePart(sub: SubQuestion, part: string): boolean {
   }
 }
 
-/** Judges a stored answer text of any type. */
-export function judgeAnswer(test: QuestionRecord, text: AnswerText): boolean {
-  const subtests = test.subtests ?? []
+/**
+ * Judges an answer text of any type: the one rule for what a widget reports and for an
+ * answer read back later, so the verdict always follows from the text that is kept.
+ */
+export function judgeAnswer(test: ChoiceQuestion, text: AnswerText): boolean {
+  const subtests = ('subtests' in test ? test.subtests : undefined) ?? []
   switch (test.type?.base_type) {
     case TEST_TYPE.SINGLE:
       return judgeSingle(test, text)

@@ -89,6 +89,8 @@ export interface KivTestProps {
   correctAnswer?: string
   explain?: Explanation
   showMyAnswer?: boolean
+  /** Id of the stem's heading, which names the choices. */
+  labelledby?: string
 }
 
 export interface AnswerPanelProps {
@@ -103,6 +105,8 @@ export interface SingleTestProps {
   testId?: number
   choiceAnswer?: AnswerText
   subIndex?: number
+  /** Id of the heading that names the choices. */
+  labelledby?: string
 }
 
 export interface MultipleTestProps extends SingleTestProps {
@@ -113,6 +117,8 @@ export interface CheckTestProps {
   test: ChoiceQuestion
   testId?: number
   choiceAnswer?: AnswerText
+  /** Id of the heading that names the choices. */
+  labelledby?: string
 }
 
 export interface ShortAnswerTestProps {
@@ -160,4 +166,6 @@ export interface KivChoiceSelectorProps {
   subTestsIndex?: number
   disabled?: boolean
   answerClass?: '' | 'right' | 'wrong'
+  /** Id of the part's title, which names the control together with the letter it shows. */
+  labelledby?: string
 }
