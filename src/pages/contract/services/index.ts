@@ -9,6 +9,6 @@ export function createContractServices(http: () => Http) {
   return createContractGroup(http())
 }
 
-export type ContractApi = ReturnType<typeof createContractServices>
+export type ContractServices = ReturnType<typeof createContractServices>
 
-export const contractApi: ContractApi = featureServices(contractRows, createContractServices)
+export const contractApi: ContractServices = featureServices(contractRows, createContractServices)

@@ -11,6 +11,6 @@ export function createCourseServices(http: () => Http) {
   return createCourseGroup(http())
 }
 
-export type CourseApi = ReturnType<typeof createCourseServices>
+export type CourseServices = ReturnType<typeof createCourseServices>
 
-export const courseApi: CourseApi = featureServices(courseRows, createCourseServices)
+export const courseApi: CourseServices = featureServices(courseRows, createCourseServices)

@@ -10,6 +10,6 @@ export function createDocumentServices(http: () => Http) {
   return { ...createDocumentGroup(http()), ...createDownloadHistoriesGroup(http()) }
 }
 
-export type DocumentApi = ReturnType<typeof createDocumentServices>
+export type DocumentServices = ReturnType<typeof createDocumentServices>
 
-export const documentApi: DocumentApi = featureServices(documentRows, createDocumentServices)
+export const documentApi: DocumentServices = featureServices(documentRows, createDocumentServices)

@@ -11,6 +11,6 @@ export function createHomeServices(http: () => Http) {
   return { ...createCategoryGroup(http()), ...createAdvertisementGroup(http()), ...createArticleGroup(http()) }
 }
 
-export type HomeApi = ReturnType<typeof createHomeServices>
+export type HomeServices = ReturnType<typeof createHomeServices>
 
-export const homeApi: HomeApi = featureServices(homeRows, createHomeServices)
+export const homeApi: HomeServices = featureServices(homeRows, createHomeServices)

@@ -10,6 +10,6 @@ export function createTikuServices(http: () => Http) {
   return { ...createTikuGroup(http()), ...createElasticGroup(http()) }
 }
 
-export type TikuApi = ReturnType<typeof createTikuServices>
+export type TikuServices = ReturnType<typeof createTikuServices>
 
-export const tikuApi: TikuApi = featureServices(tikuRows, createTikuServices)
+export const tikuApi: TikuServices = featureServices(tikuRows, createTikuServices)

@@ -11,6 +11,6 @@ export function createAccountServices(http: () => Http) {
   return { ...createUserGroup(http()), ...createAdviceGroup(http()), ...createKefuGroup(http()) }
 }
 
-export type AccountApi = ReturnType<typeof createAccountServices>
+export type AccountServices = ReturnType<typeof createAccountServices>
 
-export const accountApi: AccountApi = featureServices(accountRows, createAccountServices)
+export const accountApi: AccountServices = featureServices(accountRows, createAccountServices)
