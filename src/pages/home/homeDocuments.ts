@@ -6,7 +6,7 @@
 import type { Ref } from 'vue'
 import type { Id } from '@/api/records'
 import type { BusinessStatus, ResponseRecord } from '@/api/types'
-import type { Navigator } from '@/common/router/navigator'
+import type { Navigator } from '@/common/router/types'
 import type { DocumentItemRecord } from '@/components/document/documentItem'
 import type { DocumentFiles } from '@/components/document/downloadDocument'
 import type { DownloadEntry } from '@/pages/document/services/downloadHistories'
