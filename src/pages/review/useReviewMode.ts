@@ -6,9 +6,9 @@
 import type { ReviewSession } from './reviewSession'
 import type { JudgedAnswer, PaperDeps } from '@/pages/tiku/paperState'
 import { computed, shallowRef } from 'vue'
-import { Api } from '@/api'
 import { hideLoading, showLoading, showToast } from '@/common/pageBase'
 import { useSessionStore } from '@/common/session'
+import { tikuApi } from '@/pages/tiku/services'
 import { storage } from '@/platform/storage'
 import { setLoadingProgress } from '@/platform/ui'
 import { createJudgedObserver } from './judgedObserver'
@@ -25,7 +25,7 @@ export function useReviewMode() {
     review.value = createReviewSession({
       learner,
       now: () => new Date(),
-      api: Api,
+      api: tikuApi,
       storage,
       ui: { showLoading, progress: setLoadingProgress, hideLoading, toast: showToast },
       observer,

@@ -7,7 +7,12 @@ import type { AddressInfo } from 'node:net'
 import type { TestStack } from '../../../server/src/test/harness'
 import type { ReviewDb } from './reviewDb'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { createApi, createAppRequestLayer } from '@/api'
+// The demo stack listens on a port of its own: the test builds the app's request layer with that base.
+// eslint-disable-next-line no-restricted-imports
+import { createAppRequestLayer } from '@/api/client'
+// eslint-disable-next-line no-restricted-imports
+import { Http } from '@/api/http'
+import { createTikuServices } from '@/pages/tiku/services'
 import { tokenStorage } from '@/platform/secureToken'
 import { createTestStack } from '../../../server/src/test/harness'
 import { createCardStore } from './cardStore'
@@ -17,13 +22,14 @@ import { importWrongList, wasImported } from './wrongListImport'
 
 let stack: TestStack
 let db: ReviewDb
-let api: ReturnType<typeof createApi>
+let api: ReturnType<typeof createTikuServices>
 
 beforeAll(async () => {
   stack = await createTestStack()
   await stack.app.listen({ port: 0, host: '127.0.0.1' })
   const { port } = stack.app.server.address() as AddressInfo
-  api = createApi(createAppRequestLayer(`http://127.0.0.1:${port}/`))
+  const layer = createAppRequestLayer(`http://127.0.0.1:${port}/`)
+  api = createTikuServices(() => new Http(layer))
   const token = await stack.login()
   vi.spyOn(tokenStorage, 'get').mockReturnValue(token)
   db = await freshReviewDb()
