@@ -7,7 +7,7 @@
 import type { Id } from '@/api/records'
 import type { BusinessStatus, PageResult, RequestData, ResponseRecord } from '@/api/types'
 import type { AppEvents } from '@/common/events'
-import type { Navigator } from '@/common/router/navigator'
+import type { Navigator } from '@/common/router/types'
 import type { EventBus } from '@/platform/bus'
 import { ref, shallowRef } from 'vue'
 import { sameId } from '@/api/records'
