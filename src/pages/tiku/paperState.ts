@@ -69,6 +69,8 @@ export interface PaperDeps {
   windowWidth: () => number
   online: () => boolean
   timers: Timers
+  /** Runs work that can wait once the frame showing a question is drawn. */
+  afterFrame: (handler: () => void) => void
   /** The review mode's questions, loaded when the screen opens in that mode. */
   review?: () => Promise<ReviewQuestions>
   /** Told of every judged answer, in any mode. */
@@ -230,7 +232,6 @@ export function createPaper(deps: PaperDeps) {
       paperId = entry.paperId
       examId = entry.examId ?? examId
     }
-    review?.showing(question.number)
     currentId.value = question.entry.currentId
     testId.value = record.id
     test.value = record
@@ -240,7 +241,12 @@ export function createPaper(deps: PaperDeps) {
     prepare(record)
     if (!local && attemptId.value !== undefined)
       void restoreStored(question)
-    void source.fetchAhead(question.number + 1)
+    // The one after is fetched once this one is on screen, so no request starts on the way to that frame.
+    deps.afterFrame(() => {
+      review?.showing(question.number)
+      if (shown === question)
+        void source.fetchAhead(question.number + 1)
+    })
   }
 
   async function restoreStored(question: LoadedQuestion): Promise<void> {
@@ -308,7 +314,9 @@ export function createPaper(deps: PaperDeps) {
     }
     answers.answer(local)
     review?.judged(local)
-    deps.onJudged?.({ test: answered, examId, paperId, isRight: record.isRight })
+    // Kept for the review once the verdict is on screen.
+    const judged = { test: answered, examId, paperId, isRight: record.isRight }
+    deps.afterFrame(() => deps.onJudged?.(judged))
     const feedback = answerFeedback(baseType.value, record, String(storage.get(AUTO_SKIP) ?? '') === '1')
     ui.toast(feedback.text)
     // A review waits after a right answer: "太难" or "简单" may follow.
