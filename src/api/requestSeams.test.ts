@@ -115,7 +115,7 @@ describe('replies the cache must not keep', () => {
     await Api.PaperRecord.query({ paper_id: 2 })
     session.token = 'tk-2'
     await expect(Api.PaperRecord.query({ paper_id: 2 })).resolves.toMatchObject({ items: [], total_count: 0 })
-    expect(sent.map(req => req.header.Authorization)).toEqual(['Bearer tk-1', 'Bearer tk-2'])
+    expect(sent.map(req => req.header?.Authorization)).toEqual(['Bearer tk-1', 'Bearer tk-2'])
   })
 })
 
