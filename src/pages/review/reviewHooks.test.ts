@@ -13,12 +13,12 @@ import { createLogoff } from '@/pages/logoff/logoffState'
 import { createMine } from '@/pages/tiku/mineState'
 import { fakeTimers } from '@/test/fakeTimers'
 import { reply } from '@/test/replies'
+import { freshReviewDb, question } from '@/test/reviewFakes'
 import { createCardStore } from './cardStore'
 import { forgetClosedAccount } from './closedAccount'
 import { recordJudged } from './judgedAnswers'
 import { dueTodayCount, forgetPapers } from './reviewAccess'
 import { createReviewEntry } from './reviewEntry'
-import { freshReviewDb, question } from './reviewFakes'
 
 let db: ReviewDb
 

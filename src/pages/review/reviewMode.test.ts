@@ -6,11 +6,11 @@
 import type { ReviewDb } from './reviewDb'
 import type { PaperDeps } from '@/pages/tiku/paperState'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { page, paperScreen, right, wrong } from '@/pages/tiku/paperFakes'
 import { createPaper } from '@/pages/tiku/paperState'
+import { page, paperScreen, right, wrong } from '@/test/paperFakes'
+import { freshReviewDb } from '@/test/reviewFakes'
 import { createCardStore } from './cardStore'
 import { createJudgedObserver } from './judgedObserver'
-import { freshReviewDb } from './reviewFakes'
 import { createReviewSession } from './reviewSession'
 import { endOfDay } from './studyDays'
 

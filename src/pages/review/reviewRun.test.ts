@@ -1,7 +1,7 @@
 import type { ReviewDb } from './reviewDb'
 import { beforeEach, describe, expect, it } from 'vitest'
+import { freshReviewDb, question } from '@/test/reviewFakes'
 import { createCardStore } from './cardStore'
-import { freshReviewDb, question } from './reviewFakes'
 import { createReviewRun } from './reviewRun'
 import { newSchedule } from './scheduler'
 

@@ -1,8 +1,8 @@
 /** What the review's tests share: an empty database per case and question records. */
-import type { ReviewDb } from './reviewDb'
 import type { QuestionRecord } from '@/components/question/types'
+import type { ReviewDb } from '@/pages/review/reviewDb'
 import { IDBFactory } from 'fake-indexeddb'
-import { closeReviewDb, openReviewDb } from './reviewDb'
+import { closeReviewDb, openReviewDb } from '@/pages/review/reviewDb'
 import 'fake-indexeddb/auto'
 
 /** The review database, empty: every case starts on a device that never reviewed. */
