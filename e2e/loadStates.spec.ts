@@ -107,3 +107,30 @@ test('after a login from the orders, "登录成功" shows on its own and the ord
   await expect(page.locator('.app-loading-toast')).toBeHidden()
   await shot(page, 'orders-after-login')
 })
+
+test.describe('the document screen', () => {
+  for (const { name, body, text } of [
+    { name: 'a number for the title and records for the file', body: { id: 1, title: 12345, has_content: 0, file: { url: {}, file_ext: {} } }, text: '该学习资料暂无可查看的内容' },
+    { name: 'JSON null', body: null, text: '返回的数据有误，请稍后再试' },
+  ]) {
+    test(`answered with ${name} says so, shows no raw value and offers to load again`, async ({ page, request }) => {
+      await startAsLearner(page, request)
+      let answered = false
+      await page.route('**/front/documents/1?**', async (route) => {
+        if (answered)
+          return route.fallback()
+        answered = true
+        return route.fulfill({ json: body })
+      })
+      await page.goto('/#/pages/document/view?id=1')
+      const screen = visible(page, '/pages/document/view')
+      await expect(screen.getByText(text)).toBeVisible()
+      await expect(screen.getByText(/object Object|12345/)).toHaveCount(0)
+      await expect(page.locator('.app-loading-toast')).toBeHidden()
+      await shot(page, `document-view-${body ? 'nothing' : 'unreadable'}`)
+      const again = page.waitForRequest('**/front/documents/1?**')
+      await screen.getByRole('button', { name: '重新加载' }).click()
+      await again
+    })
+  }
+})
