@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createAppRequestLayer } from '@/api'
 import { request } from '@/platform/http'
 import { uploadToApi } from './apiUpload'
+import { accountApi } from './services'
 
 vi.mock('@/platform/http', async importOriginal => ({
   ...await importOriginal<typeof import('@/platform/http')>(),
@@ -10,16 +10,15 @@ vi.mock('@/platform/http', async importOriginal => ({
 }))
 
 describe('an upload straight to the server', () => {
-  it('drops the request layer\'s cached replies, so what is read next comes from the server', async () => {
-    const pictures = ['https://cdn.example/old.png', 'https://cdn.example/new.png']
-    vi.mocked(request).mockImplementation(async () => ({ statusCode: 200, data: { avator: pictures[vi.mocked(request).mock.calls.length - 1] }, header: {} }))
-    const layer = createAppRequestLayer('https://api.example.test/')
-    const read = () => layer<{ avator: string }>({ name: 'exam.index', method: 'GET' })
+  it('drops the app\'s cached replies, so what is read next comes from the server', async () => {
+    const answers = [0, 1]
+    vi.mocked(request).mockImplementation(async () => ({ statusCode: 200, data: { registered: answers[vi.mocked(request).mock.calls.length - 1] }, header: {} }))
+    const read = async () => (await accountApi.User.check('13800000009')).data.registered
 
-    expect((await read()).data.avator).toBe(pictures[0])
-    expect((await read()).data.avator).toBe(pictures[0])
+    expect(await read()).toBe(0)
+    expect(await read()).toBe(0)
     await uploadToApi({ path: 'users/7/upload-avatar', file: new Blob(['png']), fileName: 'me.png', token: 'h.c.s' })
-    expect((await read()).data.avator).toBe(pictures[1])
+    expect(await read()).toBe(1)
     expect(request).toHaveBeenCalledTimes(2)
   })
 })
