@@ -87,6 +87,7 @@ export function paperScreen(options: PaperScreenOptions = {}) {
     windowWidth: () => 414,
     online: vi.fn(() => true),
     timers: browserTimers,
+    afterFrame: run => run(),
   } satisfies PaperDeps
   const screen = createPaper(deps)
   return { screen, api, deps, storage }
