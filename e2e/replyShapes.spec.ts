@@ -154,7 +154,7 @@ for (const screen of screens) {
         // The screen itself is drawn, not the stand-in of its chunk: it has asked for what it shows.
         await expect(page.locator('section.page-container:visible > .page-container__scroll:has(*):not(:has(.page-placeholder))')).toHaveCount(1)
         await repliesTaken(page, fed)
-        await expect(page.locator('.van-toast--loading')).toBeHidden()
+        await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
         expect(errors).toEqual([])
       })
     }
