@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { CATEGORY, deferred, fakeApi, MAJOR, page, pushed, reply, settle, setupHome, SUBJECT_A, SUBJECT_C } from './homeFakes'
+import { CATEGORY, deferred, fakeApi, MAJOR, page, pushed, reply, settle, setupHome, SUBJECT_A, SUBJECT_C } from '@/test/homeFakes'
 
 describe('first run', () => {
   it('requests nothing without stored subjects and sends the learner to subject selection when shown', async () => {

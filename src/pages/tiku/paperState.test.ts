@@ -1,7 +1,7 @@
-import type { fakePaperApi } from './paperFakes'
+import type { fakePaperApi } from '@/test/paperFakes'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ANSWERS, TESTED_ANSWERS } from '@/common/storageKeys'
-import { EXAM, later, ok, openPaper, page, PAPER, paperScreen, question, right, settle, wrong } from './paperFakes'
+import { EXAM, later, ok, openPaper, page, PAPER, paperScreen, question, right, settle, wrong } from '@/test/paperFakes'
 
 beforeEach(() => {
   vi.useFakeTimers()
