@@ -6,14 +6,15 @@
 import type { AddressInfo } from 'node:net'
 import type { TestStack } from '../../../server/src/test/harness'
 import type { ReviewDb } from './reviewDb'
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-// The demo stack listens on a port of its own: the test builds the app's request layer with that base.
-// eslint-disable-next-line no-restricted-imports
-import { createAppRequestLayer } from '@/api/client'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+// The demo stack listens on a port of its own: the test builds a request layer over the platform's HTTP with that base.
 // eslint-disable-next-line no-restricted-imports
 import { Http } from '@/api/http'
+// eslint-disable-next-line no-restricted-imports
+import { createRequestLayer } from '@/api/request'
 import { createTikuServices } from '@/pages/tiku/services'
-import { tokenStorage } from '@/platform/secureToken'
+import { digest } from '@/platform/digest'
+import { request } from '@/platform/http'
 import { freshReviewDb } from '@/test/reviewFakes'
 import { createTestStack } from '../../../server/src/test/harness'
 import { createCardStore } from './cardStore'
@@ -28,15 +29,23 @@ beforeAll(async () => {
   stack = await createTestStack()
   await stack.app.listen({ port: 0, host: '127.0.0.1' })
   const { port } = stack.app.server.address() as AddressInfo
-  const layer = createAppRequestLayer(`http://127.0.0.1:${port}/`)
-  api = createTikuServices(() => new Http(layer))
   const token = await stack.login()
-  vi.spyOn(tokenStorage, 'get').mockReturnValue(token)
+  const layer = createRequestLayer({
+    send: request,
+    digest,
+    toast: () => undefined,
+    showModal: async () => ({ confirm: false }),
+    sessionToken: () => token,
+    endSession: () => undefined,
+    openLogin: () => undefined,
+    now: Date.now,
+    baseUrl: `http://127.0.0.1:${port}/`,
+  })
+  api = createTikuServices(() => new Http(layer))
   db = await freshReviewDb()
 })
 
 afterAll(async () => {
-  vi.restoreAllMocks()
   await stack?.close()
 })
 
