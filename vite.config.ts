@@ -1,11 +1,20 @@
+import { realpathSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vitest/config'
+import { FIRST_SCREEN_MODULES } from './scripts/firstScreen.ts'
 import { inlineFontsToFiles } from './scripts/inlineFonts.ts'
 import { rpx } from './scripts/postcss-rpx.ts'
 import { preloadFirstScreen } from './scripts/preloadFirstScreen.ts'
+
+// Module ids are real paths, also where node_modules is a link.
+const STARTUP_IDS = ['src/main.ts', ...FIRST_SCREEN_MODULES].map(path => realpathSync(fileURLToPath(new URL(`./${path}`, import.meta.url))))
+/** The entry module and the first screen's: their chunk group also takes in what they import. */
+function startupModule(id: string): boolean {
+  return STARTUP_IDS.includes(id)
+}
 
 export default defineConfig({
   plugins: [
@@ -13,13 +22,22 @@ export default defineConfig({
     vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
     inlineFontsToFiles(),
-    // The home tab is under every page, and the web store of Preferences is read before mounting.
-    preloadFirstScreen(['src/pages/home/index.vue', 'node_modules/@capacitor/preferences/dist/esm/web.js']),
+    preloadFirstScreen(FIRST_SCREEN_MODULES),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx()] } },
   server: { proxy: { '/front': 'http://localhost:8080', '/h5': 'http://localhost:8080', '/cdn': 'http://localhost:8080', '/app': 'http://localhost:8080' } },
-  build: { target: 'es2020', chunkSizeWarningLimit: 800 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 800,
+    rolldownOptions: {
+      output: {
+        // Every start shows the home tab: the entry, the first screen's modules and everything they import
+        // statically make one chunk, one request, instead of a dozen small chunks each with its round trip.
+        codeSplitting: { groups: [{ name: 'start', test: startupModule }] },
+      },
+    },
+  },
   test: {
     projects: [
       {

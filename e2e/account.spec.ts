@@ -119,6 +119,13 @@ test('settings clear the cache to "0B", and logging out leaves the hub logged ou
   await shot(page, 'setting')
 
   await setting(page).getByRole('button', { name: '退出登录' }).click()
+  const question = page.getByRole('dialog', { name: '确定要退出登录吗？' })
+  await shot(page, 'setting-logout-question')
+  await question.getByRole('button', { name: '取消' }).click()
+  await expect(question).toHaveCount(0)
+  await expect(setting(page).getByRole('button', { name: '退出登录' })).toBeVisible()
+  await setting(page).getByRole('button', { name: '退出登录' }).click()
+  await question.getByRole('button', { name: '确定' }).click()
   await expect(page.getByRole('tab', { name: '验证码登录' })).toBeVisible()
   await page.getByRole('button', { name: '返回' }).click()
   await expect(setting(page).getByRole('button', { name: '退出登录' })).toHaveCount(0)
@@ -213,6 +220,9 @@ test('a fresh account is closed through the reason and a code, and cannot log in
   await confirm.getByPlaceholder('请输入验证码').fill(code)
   await shot(page, 'logoff-confirm')
   await confirm.getByRole('button', { name: '确认注销' }).click()
+  const question = page.getByRole('dialog', { name: '确定要注销账号吗？注销后无法恢复' })
+  await shot(page, 'logoff-question')
+  await question.getByRole('button', { name: '确定' }).click()
   await expect(toast(page, '注销成功！')).toBeVisible()
 
   await expect(page.getByRole('tab', { name: '密码登录' })).toBeVisible()

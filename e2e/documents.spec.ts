@@ -29,15 +29,9 @@ async function lastDownload(request: APIRequestContext, token: string): Promise<
   return (await res.json() as { items: Array<{ object_id: number, title: string }> }).items[0]
 }
 
-/** Scrolls the screen a little up, as a finger would before swiping on, then to its end. */
+/** Flings the screen to its end in one move: a single scroll event, at the end, as fast flings send. */
 async function scrollToEnd(page: Page): Promise<void> {
-  const scroller = page.locator('section.page-container:visible main.page-container__scroll')
-  await scroller.evaluate(async (el) => {
-    el.scrollBy(0, -200)
-    // The first move's scroll event fires with the next frame.
-    await new Promise(resolve => requestAnimationFrame(() => requestAnimationFrame(resolve)))
-    el.scrollTo(0, el.scrollHeight)
-  })
+  await page.locator('section.page-container:visible main.page-container__scroll').evaluate(el => el.scrollTo(0, el.scrollHeight))
 }
 
 test('logged out, the list shows its tabs and asks for a login before key points, views and downloads', async ({ page }) => {
@@ -148,7 +142,7 @@ test('the ordinary tab pages past 50 documents to "没有更多了"; bought key 
   await expect.poll(() => rows.count()).toBeGreaterThan(50)
   await scrollToEnd(page)
   await expect(list(page).getByText('没有更多了')).toBeVisible()
-  await page.locator('section.page-container:visible main.page-container__scroll').evaluate(el => el.scrollTo(0, el.scrollHeight))
+  await scrollToEnd(page)
   await shot(page, 'documents-list-end')
 
   await list(page).getByRole('tab', { name: '考前重点' }).click()

@@ -5,11 +5,13 @@
 // Start-up figures are taken on a returning start (privacy consent, a chosen
 // subject and what a first visit left in storage, an empty HTTP cache), alternating app and
 // baseline run by run: JS transferred and requests until the first screen
-// shows, largest contentful paint, layout shift, JS heap once idle, and
-// Lighthouse's mobile performance score. The first start is timed to the
-// privacy prompt. On the first free paper of the demo subject, the time from
+// shows, requests until the network is quiet, largest contentful paint,
+// layout shift, JS heap once idle, and Lighthouse's mobile performance score.
+// The first start (empty storage) is timed to the privacy prompt, with its JS
+// and largest paint. On the first free paper of the demo subject, the time from
 // the real tap (pointer event) to the frame that shows the verdict, and from
-// the tap on "下一题" to the frame that shows the next stem, at CPU ×1 and ×4.
+// the tap on "下一题" to the frame that shows the next stem, at CPU ×1 and ×4,
+// with the API requests started between that tap and that frame.
 // Timings are medians; this machine is shared, so read the ratio column.
 import { spawn } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
@@ -203,21 +205,29 @@ async function startFigures(browser, url, ready, stored) {
     await page.waitForLoadState('networkidle', { timeout: 60_000 }).catch(() => {})
     await page.waitForTimeout(1000)
     const vitals = await page.evaluate(() => globalThis.__vitals)
+    const settled = traffic.requests
     await cdp.send('HeapProfiler.collectGarbage')
     const { usedSize } = await cdp.send('Runtime.getHeapUsage')
-    return { shown, scripts: atShow.scripts, requests: atShow.requests, lcp: vitals.lcp, cls: vitals.cls, heap: usedSize }
+    return { shown, scripts: atShow.scripts, requests: atShow.requests, settled, lcp: vitals.lcp, cls: vitals.cls, heap: usedSize }
   }
   finally {
     await context.close()
   }
 }
 
+/** A first start (empty storage, empty HTTP cache): the privacy prompt, the JS until it shows, and the largest paint. */
 async function firstStart(browser, url) {
-  const { context, page } = await newPage(browser, {})
+  const { context, page, cdp } = await newPage(browser, {})
   try {
+    const traffic = countTraffic(cdp)
     await page.goto(url, { waitUntil: 'commit' })
     await page.waitForFunction(PRIVACY_READY, undefined, { timeout: 60_000, polling: 'raf' })
-    return await page.evaluate(() => performance.now())
+    const shown = await page.evaluate(() => performance.now())
+    const scripts = traffic.scripts
+    await page.waitForLoadState('networkidle', { timeout: 60_000 }).catch(() => {})
+    await page.waitForTimeout(1000)
+    const { lcp } = await page.evaluate(() => globalThis.__vitals)
+    return { shown, scripts, lcp }
   }
   finally {
     await context.close()
@@ -296,11 +306,11 @@ async function tapToFrame(page, locator, kind) {
         const tick = (time) => {
           frames++
           if (changed())
-            resolve({ ms: time - start, frames })
+            resolve({ ms: time - start, frames, from: start, to: time })
           else if (frames < 600)
             requestAnimationFrame(tick)
           else
-            resolve({ ms: Number.NaN, frames: Number.NaN })
+            resolve({ ms: Number.NaN, frames: Number.NaN, from: start, to: time })
         }
         requestAnimationFrame(tick)
       }, { capture: true, once: true })
@@ -342,15 +352,14 @@ async function measureAnswering(browser, base, paper, stored, cpu) {
       verdicts.push(verdict.ms)
       verdictFrames.push(verdict.frames)
       await page.waitForTimeout(1500)
-      let sent = 0
-      page.on('request', (req) => {
-        if (req.url().includes('/front/'))
-          sent++
-      })
       const move = await tapToFrame(page, page.getByRole('button', { name: '下一题', exact: true }), 'stem')
       moves.push(move.ms)
       moveFrames.push(move.frames)
-      requests.push(sent)
+      // Requests to the API that started between the tap and the frame showing the stem, read once they have finished.
+      await page.waitForTimeout(1500)
+      requests.push(await page.evaluate(({ from, to }) => performance.getEntriesByType('resource')
+        .filter(entry => entry.name.includes('/front/') && entry.startTime >= from && entry.startTime <= to)
+        .length, move))
     }
     catch {
       return null
@@ -395,7 +404,7 @@ async function main() {
       appRuns.push(await startFigures(browser, app.base, APP_READY, stored))
       blankRuns.push(await startFigures(browser, blank.base, BLANK_READY, {}))
       appFirst.push(await firstStart(browser, app.base))
-      blankFirst.push((await startFigures(browser, blank.base, BLANK_READY, {})).shown)
+      blankFirst.push(await startFigures(browser, blank.base, BLANK_READY, {}))
     }
     const appLh = []
     const blankLh = []
@@ -411,6 +420,8 @@ async function main() {
 
     const a = medians(appRuns)
     const b = medians(blankRuns)
+    const af = medians(appFirst)
+    const bf = medians(blankFirst)
     const lhMedian = runs => ({
       score: median(runs.map(r => r.score)),
       metrics: ['fcp', 'lcp', 'tbt', 'cls', 'si'].map(id => ({ id, value: median(runs.map(r => r[id].value)), score: median(runs.map(r => r[id].score)) })),
@@ -423,11 +434,14 @@ async function main() {
       ['figure', 'app', 'blank Vant app', 'ratio', 'target'],
       ['JS transferred until the first screen', kib(a.scripts), kib(b.scripts), ratio(a.scripts, b.scripts), '≤ 1.5×'],
       ['requests until the first screen', String(a.requests), String(b.requests), ratio(a.requests, b.requests), ''],
+      ['requests until the network is quiet', String(a.settled), String(b.settled), ratio(a.settled, b.settled), '≤ 8'],
       [`first screen shown (CPU ×${CPU_SLOWDOWN}, slow 4G)`, ms(a.shown), ms(b.shown), ratio(a.shown, b.shown), ''],
       ['largest contentful paint', ms(a.lcp), ms(b.lcp), ratio(a.lcp, b.lcp), '≤ 1.25×'],
       ['cumulative layout shift', a.cls.toFixed(3), b.cls.toFixed(3), '—', '≤ 0.05'],
       ['JS heap once idle', mib(a.heap), mib(b.heap), ratio(a.heap, b.heap), '≤ 1.5×'],
-      ['first start: privacy prompt shown', ms(median(appFirst)), ms(median(blankFirst)), ratio(median(appFirst), median(blankFirst)), ''],
+      ['first start: privacy prompt shown', ms(af.shown), ms(bf.shown), ratio(af.shown, bf.shown), ''],
+      ['first start: JS transferred until then', kib(af.scripts), kib(bf.scripts), ratio(af.scripts, bf.scripts), '≤ 1.5×'],
+      ['first start: largest contentful paint', ms(af.lcp), ms(bf.lcp), ratio(af.lcp, bf.lcp), '≤ 1.25×'],
       ['Lighthouse mobile performance', String(lhA.score), String(lhB.score), '—', '≥ 95'],
       ...lhA.metrics.map((m, i) => [`  Lighthouse ${m.id.toUpperCase()}`, `${metricText(m)} (${band(m.score)})`, `${metricText(lhB.metrics[i])} (${band(lhB.metrics[i].score)})`, '—', 'good']),
       ...[['fast', 1], ['slow', CPU_SLOWDOWN]].flatMap(([key, cpu]) => {
@@ -435,8 +449,7 @@ async function main() {
         return [
           [`answer tap → verdict frame (CPU ×${cpu})`, figures ? `${ms(figures.verdict)}, frame ${figures.verdictFrames}` : 'n/a', '—', '—', 'frame 1'],
           [`"下一题" tap → next stem frame (CPU ×${cpu})`, figures ? `${ms(figures.move)}, frame ${figures.moveFrames}` : 'n/a', '—', '—', 'frame 1'],
-          // The move itself starts fetching the question after it ahead; the stem shown waits on none.
-          [`requests sent during that move (CPU ×${cpu})`, figures ? String(figures.requests) : 'n/a', '—', '—', 'the next one ahead'],
+          [`requests started before that frame (CPU ×${cpu})`, figures ? String(figures.requests) : 'n/a', '—', '—', '0'],
         ]
       }),
     ]

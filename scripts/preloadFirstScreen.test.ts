@@ -1,6 +1,6 @@
 import type { Rollup } from 'vite'
 import { describe, expect, it } from 'vitest'
-import { firstScreenFiles } from './preloadFirstScreen'
+import { firstScreenFiles, startupScripts } from './preloadFirstScreen'
 
 function chunk(fileName: string, moduleIds: string[], imports: string[] = [], css: string[] = []): Rollup.OutputChunk {
   return { type: 'chunk', fileName, moduleIds, imports, viteMetadata: { importedCss: new Set(css), importedAssets: new Set() } } as unknown as Rollup.OutputChunk
@@ -35,5 +35,22 @@ describe('firstScreenFiles', () => {
 
   it('fails the build when no chunk holds a module, rather than preloading nothing', () => {
     expect(() => firstScreenFiles(bundle, entry, ['/app/src/pages/home/gone.vue'])).toThrow('no chunk holds /app/src/pages/home/gone.vue')
+  })
+})
+
+describe('startupScripts', () => {
+  it('lists the entry after what it imports, then what the first screen adds, each once', () => {
+    expect(startupScripts(bundle, entry, ['/app/src/pages/home/index.vue', '/app/node_modules/store/web.js'])).toEqual([
+      'assets/runtime.js',
+      'assets/index.js',
+      'assets/files.js',
+      'assets/KivImage.js',
+      'assets/home.js',
+      'assets/web.js',
+    ])
+  })
+
+  it('leaves out a screen that loads on demand', () => {
+    expect(startupScripts(bundle, entry, ['/app/src/pages/home/index.vue'])).not.toContain('assets/paper.js')
   })
 })

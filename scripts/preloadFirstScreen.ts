@@ -53,14 +53,28 @@ export function firstScreenFiles(bundle: Bundle, entry: Chunk, modules: readonly
 }
 
 /**
+ * Every script a start loads before the first screen shows: the entry with
+ * what it imports, then the chunks of the lazily loaded `modules`.
+ */
+export function startupScripts(bundle: Bundle, entry: Chunk, modules: readonly string[]): string[] {
+  return [...withImports(bundle, entry).map(chunk => chunk.fileName), ...firstScreenFiles(bundle, entry, modules).scripts]
+}
+
+/** Where the build lists its start-up scripts for the size budget, in its output folder. */
+export const STARTUP_LIST = '.vite/startup-scripts.json'
+
+/**
  * Build step: index.html starts downloading what the first screen needs
  * together with the entry, instead of after the entry has run and asked for
  * it. The modules stay lazy chunks; only their download moves forward.
- * `modules` are paths from the project root.
+ * `modules` are paths from the project root. The build also lists every
+ * start-up script in STARTUP_LIST, which the size budget weighs.
  */
 export function preloadFirstScreen(modules: readonly string[]): Plugin {
   let base = '/'
   let root = process.cwd()
+  // Module ids are real paths, also where node_modules is a link.
+  const moduleIds = (): string[] => modules.map(path => realpathSync(resolve(root, path)))
   return {
     name: 'preload-first-screen',
     apply: 'build',
@@ -68,14 +82,18 @@ export function preloadFirstScreen(modules: readonly string[]): Plugin {
       base = config.base
       root = config.root
     },
+    generateBundle(_, bundle) {
+      const entry = chunks(bundle).find(chunk => chunk.isEntry)
+      if (!entry)
+        return
+      this.emitFile({ type: 'asset', fileName: STARTUP_LIST, source: `${JSON.stringify(startupScripts(bundle, entry, moduleIds()), null, 2)}\n` })
+    },
     transformIndexHtml: {
       order: 'post',
       handler(_, { bundle, chunk }) {
         if (!bundle || !chunk)
           return
-        // Module ids are real paths, also where node_modules is a link.
-        const ids = modules.map(path => realpathSync(resolve(root, path)))
-        const { scripts, styles } = firstScreenFiles(bundle, chunk, ids)
+        const { scripts, styles } = firstScreenFiles(bundle, chunk, moduleIds())
         const tags: HtmlTagDescriptor[] = [
           ...scripts.map(file => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
           ...styles.map(file => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: base + file }, injectTo: 'head' as const })),

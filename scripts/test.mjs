@@ -1,4 +1,4 @@
-// `npm test`: installs what is missing, then type check, lint, unit tests and journeys.
+// `npm test`: installs what is missing, then type check, lint, unit tests, the size budget and journeys.
 import { ensureBrowser, ensureDeps, run } from './lib.mjs'
 
 ensureDeps()
@@ -10,6 +10,8 @@ const steps = [
   ['unit tests', 'npx', ['vitest', 'run']],
   // A demo build, as `npm start` makes: the journeys buy coins through the demo recharge.
   ['build', 'npx', ['vite', 'build'], { env: { ...process.env, VITE_DEMO_RECHARGE: '1' } }],
+  // The start-up JS of that build against the budget in scripts/size-budget.json.
+  ['size budget', 'node', ['--import', 'tsx', 'scripts/sizeBudget.ts']],
   ['journeys', 'npx', ['playwright', 'test']],
 ]
 const failed = []

@@ -50,7 +50,8 @@ const noVideo = emptyScene(`
   <rect x="213" y="240" width="80" height="14" rx="4" fill="#b9cfe6"/>
   <rect x="183" y="254" width="140" height="10" rx="5" fill="#b9cfe6"/>`)
 
-function cover(title: string, sub: string, from: string, to: string, file: string): Picture {
+/** A course cover; `playMark` draws a round play button at the lower right (left out of the player's poster, under its controls). */
+function cover(title: string, sub: string, from: string, to: string, file: string, playMark = true): Picture {
   return {
     file,
     width: 440,
@@ -63,7 +64,7 @@ function cover(title: string, sub: string, from: string, to: string, file: strin
       <text x="66" y="48" font-size="16" text-anchor="middle" fill="${to}" font-weight="700">视频课</text>
       <text x="28" y="130" font-size="34" fill="#fff" font-weight="700">${title}</text>
       <text x="28" y="172" font-size="20" fill="#fff" opacity="0.9">${sub}</text>
-      <circle cx="392" cy="200" r="26" fill="#fff" opacity="0.9"/><path d="M384 186 L384 214 L406 200 Z" fill="${to}"/>`),
+      ${playMark ? `<circle cx="392" cy="200" r="26" fill="#fff" opacity="0.9"/><path d="M384 186 L384 214 L406 200 Z" fill="${to}"/>` : ''}`),
   }
 }
 
@@ -219,7 +220,7 @@ const pictures: Picture[] = [
   cover('相关专业知识', '章节串讲 重点突破', '#f07a96', '#cf3f63', 'cover-5.jpg'),
   cover('考前冲刺押题', '直播回放 名师划重点', '#4fb3ff', '#2a62d6', 'cover-6.jpg'),
   cover('往年课程精华', '免费回看 温故知新', '#7a8ba3', '#4a5a70', 'cover-7.jpg'),
-  cover('视频讲解', '本节课程', '#1f2d3d', '#0e6eb8', 'video-poster.jpg'),
+  cover('视频讲解', '本节课程', '#1f2d3d', '#0e6eb8', 'video-poster.jpg', false),
   banner('2025年卫生资格考试', '报名时间与流程全解读', '#0e6eb8', '#38a3f0', 'ad-web.jpg'),
   banner('每日一练小程序', '碎片时间也能刷题', '#16b28a', '#5cd6b2', 'ad-mini.jpg'),
   banner('考前冲刺直播', '名师带你划重点', '#e86a17', '#ffa34d', 'ad-live.jpg'),

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify'
+import type { Stats } from 'node:fs'
 import type { Settings } from './config'
 import type { Db } from './db/types'
 import { existsSync, mkdirSync } from 'node:fs'
@@ -10,6 +11,7 @@ import fastifyStatic from '@fastify/static'
 import Fastify from 'fastify'
 import { serverRoot } from './config'
 import { openDatabase } from './db'
+import { noteFile, prepareCopies, sendCompressedCopy } from './lib/compressedFiles'
 import { expandOrigin, requestOrigin } from './lib/origin'
 import { ApiError } from './lib/reply'
 import { installSecurityHeaders } from './lib/securityHeaders'
@@ -89,8 +91,10 @@ function installOriginExpansion(app: FastifyInstance): void {
  * Companion pages are opened with the learner's token in their address: no referrer, so neither
  * their assets nor any host their content links to ever sees it.
  */
-function h5Headers(reply: FastifyReply): void {
-  reply.header('referrer-policy', 'no-referrer')
+function h5Headers(reply: FastifyReply, path: string, file: Stats): void {
+  if (path.endsWith('.html'))
+    reply.header('referrer-policy', 'no-referrer')
+  noteFile(reply, path, file)
 }
 
 /** Study files are saved under their own name when a browser opens them directly. */
@@ -100,8 +104,15 @@ function cdnHeaders(reply: FastifyReply, path: string): void {
     reply.header('content-disposition', `attachment; filename="${basename(path)}"`)
 }
 
-function appHeaders(reply: FastifyReply, path: string): void {
-  reply.header('cache-control', cacheControlFor('/', path))
+function appHeaders(reply: FastifyReply, path: string, file: Stats): void {
+  const cacheControl = cacheControlFor('/', path)
+  reply.header('cache-control', cacheControl)
+  // A file that never changes under its name is never asked about again: validators would only weigh on each reply.
+  if (cacheControl.includes('immutable')) {
+    for (const name of ['etag', 'last-modified', 'accept-ranges'])
+      reply.removeHeader(name)
+  }
+  noteFile(reply, path, file)
 }
 
 function installStatic(app: FastifyInstance, settings: Settings): void {
@@ -112,10 +123,18 @@ function installStatic(app: FastifyInstance, settings: Settings): void {
   for (const dir of [publicDir, h5Dir])
     mkdirSync(dir, { recursive: true })
   app.register(fastifyStatic, { root: publicDir, prefix: '/cdn/', decorateReply: false, index: false, cacheControl: false, setHeaders: cdnHeaders })
-  app.register(fastifyStatic, { root: h5Dir, prefix: '/h5/', decorateReply: false, setHeaders: h5Headers })
   app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', decorateReply: false, index: false })
-  if (existsSync(join(settings.staticDir, 'index.html')))
-    app.register(fastifyStatic, { root: settings.staticDir, prefix: '/', decorateReply: false, cacheControl: false, setHeaders: appHeaders })
+  const hasApp = existsSync(join(settings.staticDir, 'index.html'))
+  // The app's build and the companion pages: text files go out as compressed copies, with their length.
+  app.register(async (scope) => {
+    scope.addHook('onSend', sendCompressedCopy)
+    await scope.register(fastifyStatic, { root: h5Dir, prefix: '/h5/', decorateReply: false, setHeaders: h5Headers })
+    if (hasApp)
+      await scope.register(fastifyStatic, { root: settings.staticDir, prefix: '/', decorateReply: false, cacheControl: false, setHeaders: appHeaders })
+  })
+  void prepareCopies(h5Dir)
+  if (hasApp)
+    void prepareCopies(settings.staticDir)
 }
 
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {

@@ -55,6 +55,12 @@ export function pendingWatchKey(userId: number | string, sectionId: number | str
   return `${pendingWatchPrefix(userId)}${sectionId}`
 }
 
+/** A learner's viewing progress by section (position, length, finished): "viewing-progress-" + user id. */
+export const VIEWING_PROGRESS_PREFIX = 'viewing-progress-'
+export function viewingProgressKey(userId: number | string): string {
+  return `${VIEWING_PROGRESS_PREFIX}${userId}`
+}
+
 /** Prefix of a learner's purchases the server has not credited yet: "pending-golds-" + user id. */
 export const PENDING_GOLDS_PREFIX = 'pending-golds-'
 export function pendingGoldsKey(userId: number | string): string {

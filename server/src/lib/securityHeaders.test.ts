@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { serverRoot } from '../config'
 import { createTestStack } from '../test/harness'
-import { carriesToken, inlineScriptSources } from './securityHeaders'
+import { carriesToken, inlineScriptSources, isDocument } from './securityHeaders'
 
 let stack: TestStack
 let token: string
@@ -21,21 +21,45 @@ const h5 = join(serverRoot, 'h5')
 describe('security headers', () => {
   it.each([
     ['the app\'s start page', () => '/', 'strict-origin-when-cross-origin'],
-    ['an API reply', () => '/front/exams?page=1', 'strict-origin-when-cross-origin'],
-    ['an API refusal', () => '/front/users/2', 'strict-origin-when-cross-origin'],
-    ['an unknown address', () => '/front/nothing-here', 'strict-origin-when-cross-origin'],
-    ['an address with a token', () => `/front/nothing-here?token=${token}`, 'no-referrer'],
     ['a companion page', () => '/h5/kefu.html', 'no-referrer'],
     ['a companion page with a token', () => `/h5/course/view.html?id=1&token=${token}`, 'no-referrer'],
-    ['a companion script', () => '/h5/assets/site.js', 'no-referrer'],
-    ['a picture of the image host', () => '/cdn/vnt-logo.png', 'strict-origin-when-cross-origin'],
     ['the download page', () => '/app', 'strict-origin-when-cross-origin'],
-  ])('are on %s', async (_case, url, referrerPolicy) => {
+  ])('of a document are on %s', async (_case, url, referrerPolicy) => {
     const res = await stack.get(url(), token)
+    expect(res.headers['content-type']).toMatch(/^text\/html/)
     expect(res.headers['x-content-type-options']).toBe('nosniff')
     expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
     expect(res.headers['content-security-policy']).toMatch(/frame-ancestors 'self'/)
     expect(res.headers['referrer-policy']).toBe(referrerPolicy)
+  })
+
+  // Never shown as a page: the page's own headers would only weigh on each of them.
+  it.each([
+    ['an API reply', () => '/front/exams?page=1'],
+    ['an API refusal', () => '/front/users/2'],
+    ['an unknown address', () => '/front/nothing-here'],
+    ['an address with a token', () => `/front/nothing-here?token=${token}`],
+    ['a companion script', () => '/h5/assets/site.js'],
+    ['a companion style sheet', () => '/h5/assets/site.css'],
+    ['a picture of the image host', () => '/cdn/vnt-logo.png'],
+  ])('of a document stay off %s, which only forbids sniffing', async (_case, url) => {
+    const res = await stack.get(url(), token)
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    for (const name of ['content-security-policy', 'x-frame-options', 'referrer-policy'])
+      expect(res.headers[name], name).toBeUndefined()
+  })
+
+  it.each([
+    ['text/html; charset=utf-8', true],
+    ['TEXT/HTML', true],
+    ['application/xhtml+xml', true],
+    ['text/htmlx', false],
+    ['application/json; charset=utf-8', false],
+    ['application/javascript; charset=utf-8', false],
+    ['image/svg+xml', false],
+    [undefined, false],
+  ])('%s is a document: %s', (type, document) => {
+    expect(isDocument(type)).toBe(document)
   })
 
   it('lets scripts come from this origin and the companion pages\' own inline scripts only', async () => {

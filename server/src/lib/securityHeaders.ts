@@ -1,8 +1,10 @@
 /**
- * Security headers on every reply of the demo stack: a Content-Security-Policy
- * that lets the app and the companion pages run scripts from this origin only,
- * no sniffing of content types, no framing by other sites, and no referrer
- * from a page whose address carries a login token.
+ * Security headers of the demo stack. Every reply forbids sniffing its content
+ * type. Documents (the app's page, the companion pages) also get a
+ * Content-Security-Policy that lets them run scripts from this origin only, no
+ * framing by other sites, and no referrer when their address carries a login
+ * token. Scripts, style sheets, pictures and API replies are never shown as a
+ * page, so those headers would only make each of them heavier.
  */
 import type { FastifyInstance } from 'fastify'
 import { createHash } from 'node:crypto'
@@ -54,11 +56,18 @@ export function carriesToken(url: string): boolean {
   return query >= 0 && new URLSearchParams(url.slice(query + 1)).has('token')
 }
 
+/** True for the types a browser shows as a page of its own, able to run scripts. */
+export function isDocument(contentType: unknown): boolean {
+  return /^\s*(?:text\/html|application\/xhtml\+xml)\s*(?:;|$)/i.test(String(contentType ?? ''))
+}
+
 export function installSecurityHeaders(app: FastifyInstance, pagesDir: string): void {
   const policy = contentSecurityPolicy(inlineScriptSources(pagesDir))
   app.addHook('onSend', async (req, reply, payload) => {
-    reply.header('content-security-policy', policy)
     reply.header('x-content-type-options', 'nosniff')
+    if (!isDocument(reply.getHeader('content-type')))
+      return payload
+    reply.header('content-security-policy', policy)
     reply.header('x-frame-options', 'SAMEORIGIN')
     // The companion pages set their own (none at all).
     if (!reply.hasHeader('referrer-policy'))

@@ -33,3 +33,25 @@ describe('authField', () => {
     expect((input.element as HTMLInputElement).value).toBe('')
   })
 })
+
+describe('a revealable password row', () => {
+  it('shows the typed password and hides it again, keeping what was typed', async () => {
+    const wrapper = mount(AuthField, {
+      props: { 'revealable': true, 'modelValue': 'abc12', 'onUpdate:modelValue': (value: string) => wrapper.setProps({ modelValue: value }) },
+      attrs: { type: 'password', placeholder: '请输入新密码' },
+    })
+    const input = () => wrapper.get('input')
+    const toggle = wrapper.get('button')
+    expect([input().attributes('type'), toggle.attributes('aria-label'), toggle.attributes('aria-pressed')]).toEqual(['password', '显示密码', 'false'])
+    await toggle.trigger('click')
+    expect([input().attributes('type'), toggle.attributes('aria-label'), toggle.attributes('aria-pressed')]).toEqual(['text', '隐藏密码', 'true'])
+    expect((input().element as HTMLInputElement).value).toBe('abc12')
+    await toggle.trigger('click')
+    expect(input().attributes('type')).toBe('password')
+  })
+
+  it('has no control unless asked for one', () => {
+    const wrapper = mount(AuthField, { props: { modelValue: '' }, attrs: { type: 'password' } })
+    expect(wrapper.find('button').exists()).toBe(false)
+  })
+})

@@ -36,8 +36,11 @@ export interface CodeVariant {
   checks: readonly CodeCheck[]
   emptyMessage?: string
   patternMessage?: string
-  /** The `registered` value (0 or 1) that refuses the request, and the message then shown. */
-  registration?: { refusedWhen: 0 | 1, message: string }
+  /**
+   * The `registered` value (0 or 1) that refuses the request, and the message then shown;
+   * `own`: the message for the account's own number, which is registered but to itself.
+   */
+  registration?: { refusedWhen: 0 | 1, message: string, own?: string }
   voiceFlag: VoiceFlagRule
   /** Whether the code button is disabled while counting; otherwise it stays tappable and the guard ignores taps. */
   disabledWhileCounting: boolean
@@ -86,7 +89,7 @@ export const CODE_VARIANTS: Readonly<Record<CodeVariantName, CodeVariant>> = Obj
     checks: ['empty', 'pattern', 'registration'],
     emptyMessage: '手机号不能为空',
     patternMessage: '手机号码格式错误',
-    registration: { refusedWhen: 1, message: '该号码已注册过' },
+    registration: { refusedWhen: 1, message: '该号码已注册过', own: '新手机号码与当前手机号码相同' },
     voiceFlag: 'onVoiceAnswer',
     disabledWhileCounting: true,
     voiceLink: LONG_VOICE_LINK,

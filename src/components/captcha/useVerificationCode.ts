@@ -40,6 +40,8 @@ export interface VerificationCodeOptions {
   variant: CodeVariantName | CodeVariant
   /** The phone the code goes to: a field of the screen, or the account's own number. */
   phone: () => string
+  /** The account's own number, where the screen knows it (a change of phone). */
+  ownPhone?: () => string
   api: VerificationApi
   toast: (text: string) => void
   timers?: Timers
@@ -128,6 +130,10 @@ export function useVerificationCode(options: VerificationCodeOptions): Verificat
     const registration = rule.registration
     if (!registration)
       return true
+    if (registration.own !== undefined && phone === options.ownPhone?.()) {
+      toast(registration.own)
+      return false
+    }
     let reply: ResponseRecord<CheckReply>
     try {
       reply = await options.api.User.check(phone)

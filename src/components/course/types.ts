@@ -1,4 +1,5 @@
 /** Props and handles of the course widgets. */
+import type { SectionMark } from './sectionMarks'
 import type { ChapterRecord, CourseRecordView, PlaySource, SectionRecord } from '@/api/records'
 import type { SystemInfo } from '@/platform/system'
 
@@ -53,6 +54,10 @@ export interface KivCourseChapterPlusProps {
   /** Id of the section whose sources are loaded. */
   sectionId: string
   color: string
+  /** How far each section was watched, by section id. */
+  marks?: Record<string, SectionMark>
+  /** The section watched last, to continue with. */
+  continueId?: string
 }
 
 export interface KivCourseIntroductionPlusProps {

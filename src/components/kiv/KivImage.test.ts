@@ -59,6 +59,12 @@ async function settle(): Promise<void> {
   }
 }
 
+/** The browser has drawn the picture the widget shows. */
+async function loadPicture(wrapper: ReturnType<typeof mount>): Promise<void> {
+  await wrapper.find('img').trigger('load')
+  await settle()
+}
+
 function comeNear(): void {
   for (const entry of [...watched])
     entry.callback(entry.elements.map(target => ({ target, isIntersecting: true }) as IntersectionObserverEntry), {} as IntersectionObserver)
@@ -78,10 +84,13 @@ afterEach(() => {
 })
 
 describe('kivImage with a web address', () => {
-  it('fetches a new picture once, shows what it fetched, caches it, and later shows the cached file', async () => {
+  it('shows a new picture\'s address at once, caches it once the picture has loaded, and later shows the cached file', async () => {
     const first = mount(KivImage, { props: { imgURI: ADDRESS, priority: true } })
     await settle()
-    expect(shown(first)).toMatch(/^blob:/)
+    expect(shown(first)).toBe(ADDRESS)
+    expect(download).not.toHaveBeenCalled()
+    await loadPicture(first)
+    expect(shown(first)).toBe(ADDRESS)
     expect(download).toHaveBeenCalledWith({ url: ADDRESS })
     expect(files.has(await cachePath(ADDRESS))).toBe(true)
     expect(storage.get(IMAGE_SIZE)).toBe(1234)
@@ -100,8 +109,39 @@ describe('kivImage with a web address', () => {
     expect(download).not.toHaveBeenCalled()
     comeNear()
     await settle()
-    expect(shown(wrapper)).toMatch(/^blob:/)
+    expect(shown(wrapper)).toBe(ADDRESS)
+    await loadPicture(wrapper)
     expect(download).toHaveBeenCalledTimes(1)
+  })
+
+  it('keeps showing the address while its download hangs', async () => {
+    // An address of its own: the download it starts never ends.
+    const hanging = 'https://cdn.example.com/covers/hanging.png'
+    vi.mocked(download).mockReturnValue(new Promise(() => {}))
+    const wrapper = mount(KivImage, { props: { imgURI: hanging, priority: true } })
+    await settle()
+    await loadPicture(wrapper)
+    expect(download).toHaveBeenCalledTimes(1)
+    expect(shown(wrapper)).toBe(hanging)
+    expect(wrapper.classes()).not.toContain('is-pending')
+  })
+
+  it('downloads nothing for a picture that failed to load', async () => {
+    const wrapper = mount(KivImage, { props: { imgURI: ADDRESS, priority: true } })
+    await settle()
+    await wrapper.find('img').trigger('error')
+    await settle()
+    expect(download).not.toHaveBeenCalled()
+    expect(files.size).toBe(0)
+  })
+
+  it('downloads nothing again when the cached file\'s picture loads', async () => {
+    files.set(await cachePath(ADDRESS), new Blob(['x']))
+    const wrapper = mount(KivImage, { props: { imgURI: ADDRESS, priority: true } })
+    await settle()
+    await loadPicture(wrapper)
+    expect(shown(wrapper)).toBe(`file:${await cachePath(ADDRESS)}`)
+    expect(download).not.toHaveBeenCalled()
   })
 
   it('the priority picture asks for high fetch priority', async () => {
@@ -112,14 +152,16 @@ describe('kivImage with a web address', () => {
 
   it('adds each new download to the stored counter', async () => {
     storage.set(IMAGE_SIZE, 1000)
-    mount(KivImage, { props: { imgURI: ADDRESS, priority: true } })
+    const wrapper = mount(KivImage, { props: { imgURI: ADDRESS, priority: true } })
     await settle()
+    await loadPicture(wrapper)
     expect(storage.get(IMAGE_SIZE)).toBe(2234)
   })
 
   it('stores the file under the digest of the whole address with the extension before the query', async () => {
-    mount(KivImage, { props: { imgURI: ADDRESS, priority: true } })
+    const wrapper = mount(KivImage, { props: { imgURI: ADDRESS, priority: true } })
     await settle()
+    await loadPicture(wrapper)
     expect([...files.keys()]).toEqual([`${IMAGE_CACHE_DIR}${await digest(ADDRESS)}.png`])
   })
 
@@ -142,6 +184,8 @@ describe('kivImage with a web address', () => {
     failDownload()
     const wrapper = mount(KivImage, { props: { imgURI: ADDRESS, priority: true } })
     await settle()
+    await loadPicture(wrapper)
+    expect(download).toHaveBeenCalledTimes(1)
     expect(shown(wrapper)).toBe(ADDRESS)
     expect(files.size).toBe(0)
     expect(storage.has(IMAGE_SIZE)).toBe(false)
@@ -151,10 +195,12 @@ describe('kivImage with a web address', () => {
     const a = mount(KivImage, { props: { imgURI: ADDRESS, priority: true } })
     const b = mount(KivImage, { props: { imgURI: ADDRESS, priority: true } })
     await settle()
+    await Promise.all([a, b].map(wrapper => wrapper.find('img').trigger('load')))
+    await settle()
     expect(download).toHaveBeenCalledTimes(1)
     expect(storage.get(IMAGE_SIZE)).toBe(1234)
-    expect(shown(a)).toMatch(/^blob:/)
-    expect(shown(b)).toBeTruthy()
+    expect(shown(a)).toBe(ADDRESS)
+    expect(shown(b)).toBe(ADDRESS)
   })
 
   it('follows a changed address and drops the look-up of the old one', async () => {
@@ -165,6 +211,7 @@ describe('kivImage with a web address', () => {
     }))
     const wrapper = mount(KivImage, { props: { imgURI: ADDRESS, priority: true } })
     await settle()
+    await loadPicture(wrapper)
     files.set(await cachePath(other), new Blob(['other']))
     await wrapper.setProps({ imgURI: other })
     await settle()

@@ -38,19 +38,14 @@ function addImageSize(bytes: number): void {
 }
 
 // Two widgets showing one new picture at once must not fetch or count it twice.
-const downloading = new Map<string, Promise<string | undefined>>()
-// Addresses of pictures fetched in this session, by cache file. They are never
-// revoked: a widget may still be loading one when another leaves the screen.
-const fetchedUrls = new Map<string, string>()
+const downloading = new Map<string, Promise<boolean>>()
 
 /**
  * Fetches the address once, writes it into its cache file and adds the size
- * to "image-size"; settles with an address of the fetched picture, so the
- * widget shows what was fetched instead of fetching it again. A failed
- * download (no reply, status other than 200) writes and counts nothing and
- * settles with undefined.
+ * to "image-size"; settles with whether the file was written. A failed
+ * download (no reply, status other than 200) writes and counts nothing.
  */
-export function cacheImage(address: string, path: string): Promise<string | undefined> {
+export function cacheImage(address: string, path: string): Promise<boolean> {
   const running = downloading.get(path)
   if (running)
     return running
@@ -58,17 +53,13 @@ export function cacheImage(address: string, path: string): Promise<string | unde
     try {
       const reply = await download({ url: address })
       if (reply.statusCode !== 200)
-        return undefined
-      void writeFile(path, reply.blob).then(addImageSize, (error: unknown) => {
-        console.warn('image not cached', error instanceof Error ? error.message : error)
-      })
-      const url = fetchedUrls.get(path) ?? URL.createObjectURL(reply.blob)
-      fetchedUrls.set(path, url)
-      return url
+        return false
+      addImageSize(await writeFile(path, reply.blob))
+      return true
     }
     catch (error) {
-      console.warn('image not fetched', error instanceof Error ? error.message : error)
-      return undefined
+      console.warn('image not cached', error instanceof Error ? error.message : error)
+      return false
     }
     finally {
       downloading.delete(path)

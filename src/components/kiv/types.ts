@@ -1,3 +1,5 @@
+import type { LoadPhase } from './loadState'
+
 /** Inline style a screen hands to a widget: CSS text or a style record. */
 export type InlineStyle = string | Record<string, string | number>
 
@@ -164,4 +166,13 @@ export interface KivPopupProps {
 export interface KivFontStepsProps {
   /** The chosen step, 0 ("小") to 3 ("特大"). */
   active?: number
+}
+
+export interface KivLoadStateProps {
+  /** Where the first load stands: "loading", "failed" or "done". */
+  phase: LoadPhase
+  /** What happened, shown while failed. */
+  failure?: string
+  /** Once done: true draws the screen's empty state (slot "empty") instead of its content. */
+  empty?: boolean
 }

@@ -28,6 +28,16 @@ describe('reach-bottom notification', () => {
     expect(notify).toHaveBeenCalledTimes(2)
   })
 
+  it.each([
+    ['a fling straight to the new end', [area(1200), area(2200, 3000)]],
+    ['a short new page, after which the end is still near where the learner stopped', [area(1200), area(1220, 2020)]],
+  ])('notifies again after the list grew, for %s', (_name, moves) => {
+    const notify = vi.fn()
+    const check = createReachBottom(notify)
+    moves.forEach(check)
+    expect(notify).toHaveBeenCalledTimes(2)
+  })
+
   it('stays quiet for content that does not fill the area', () => {
     const notify = vi.fn()
     createReachBottom(notify)(area(0, 600, 800))

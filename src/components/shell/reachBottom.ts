@@ -9,15 +9,21 @@ export const REACH_BOTTOM_DISTANCE = 50
 
 /**
  * Returns a scroll handler that notifies once each time the area comes within
- * `distance` of its bottom; it re-arms when the area moves away again, so a
- * list that grew after a load can notify anew.
+ * `distance` of its bottom. It re-arms when the area moves away again, and also when the content has
+ * grown since the last notice: a fling straight to the new end (one that
+ * sends no scroll event from the middle, as fast flings and iOS's momentum
+ * scrolling do) still reaches a bottom the learner has not reached before.
  */
 export function createReachBottom(notify: () => void, distance = REACH_BOTTOM_DISTANCE): (metrics: ScrollMetrics) => void {
-  let near = false
+  /** The content height at the last notice; -1 once the area has moved away from the bottom. */
+  let notifiedAt = -1
   return ({ scrollTop, clientHeight, scrollHeight }) => {
-    const isNear = scrollHeight > clientHeight && scrollHeight - scrollTop - clientHeight <= distance
-    if (isNear && !near)
+    if (scrollHeight <= clientHeight || scrollHeight - scrollTop - clientHeight > distance) {
+      notifiedAt = -1
+    }
+    else if (scrollHeight !== notifiedAt) {
+      notifiedAt = scrollHeight
       notify()
-    near = isNear
+    }
   }
 }

@@ -8,9 +8,12 @@ import { getNetworkType } from '@/common/pageBase'
 import { useSessionStore } from '@/common/session'
 import { onNetworkReturn } from '@/platform/networkReturn'
 import { storage } from '@/platform/storage'
+import { createViewingProgress } from './viewingProgress'
 import { createWatchRecords } from './watchRecords'
 
 export const watchRecords = createWatchRecords({ api: Api, storage })
+/** The learner's viewing progress, shown by the course screen and the watch history. */
+export const viewingProgress = createViewingProgress(storage)
 
 let stopListening: (() => void) | undefined
 

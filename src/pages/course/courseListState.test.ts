@@ -113,6 +113,41 @@ describe('pages', () => {
   })
 })
 
+describe('first page', () => {
+  it('is loading, not empty, until the first page has arrived', async () => {
+    const first = deferred<Reply>()
+    const { screen } = setup({ 1: () => first.promise })
+    const opening = screen.open(query)
+    expect(screen.phase.value).toBe('loading')
+    first.resolve(pageOf([], 1))
+    await opening
+    expect(screen.phase.value).toBe('done')
+    expect(screen.isNoCourse.value).toBe(true)
+  })
+
+  it.each([
+    ['no connection', { message: '网络不给力，请稍后再试' }, '网络不给力，请稍后再试'],
+    ['a reply that was not 200', { statusCode: 500, data: 'oops', header: {} }, '加载失败，请稍后再试(500)'],
+    ['a refusal in the body', { error_code: 'FAIL', message: '科目不存在', items: [], total_count: 0, page_count: 0 }, '科目不存在'],
+  ])('after %s says what happened, and "重新加载" loads page 1 again', async (_name, failure, text) => {
+    const thrown = !('items' in failure)
+    const pages: Record<number, Reply | (() => Promise<Reply>)> = {
+      1: thrown ? () => Promise.reject(failure) : failure as Reply,
+    }
+    const { screen, deps } = setup(pages)
+    await screen.open(query)
+    expect(screen.phase.value).toBe('failed')
+    expect(screen.failure.value).toBe(text)
+    expect(deps.ui.hideLoading).toHaveBeenCalled()
+
+    pages[1] = pageOf([course(1)], 2)
+    await screen.reload()
+    expect(screen.phase.value).toBe('done')
+    expect(screen.courseList.value.map(c => c.id)).toEqual([1])
+    expect(deps.api.Course.query.mock.calls.map(call => call[1])).toEqual([1, 1])
+  })
+})
+
 describe('drawer', () => {
   it('the first "确认", even with the default choice, reloads page 1', async () => {
     const { screen, deps } = setup()

@@ -8,7 +8,9 @@ import type { PageResult } from '@/api/types'
 import type { RouteQuery } from '@/common/router/routes'
 import type { LoadingType } from '@/components/kiv/types'
 import { computed, ref, shallowRef } from 'vue'
+import { isBusinessOk } from '@/api/types'
 import { queryText } from '@/common/router/queryValues'
+import { createLoadState } from '@/components/kiv/loadState'
 
 export const YEARS = ['最新', '往年'] as const
 export type YearChoice = typeof YEARS[number]
@@ -62,6 +64,8 @@ export function createCourseList(deps: CourseListDeps) {
   const courseList = shallowRef<CourseListItem[]>([])
   const loadingType = ref<LoadingType>(0)
   const isNoCourse = computed(() => courseList.value.length === 0)
+  /** The first page: the empty state only once it has arrived, a retry when it failed. */
+  const firstPage = createLoadState()
   const grades = shallowRef<GradeRecord[]>([])
   /** The drawer's choice while it is open. */
   const selection = ref<FilterChoice>({ ...DEFAULT_CHOICE })
@@ -80,26 +84,35 @@ export function createCourseList(deps: CourseListDeps) {
     deps.ui.stopPullDownRefresh()
   }
 
+  function failed(at: number, reason: unknown): void {
+    hideIndicators()
+    firstPage.fail(reason)
+    // A later page that failed can be asked for again.
+    if (at > 1) {
+      page = at - 1
+      loadingType.value = 0
+    }
+  }
+
   async function loadCourses(at: number): Promise<void> {
     const asked = generation
     let reply: PageResult<CourseListItem>
     try {
       reply = await deps.api.Course.query(filterRecord(currentId.value, applied), at)
     }
-    catch {
-      if (asked !== generation)
-        return
-      hideIndicators()
-      // A later page that failed can be asked for again.
-      if (at > 1) {
-        page = at - 1
-        loadingType.value = 0
-      }
+    catch (error) {
+      if (asked === generation)
+        failed(at, error)
       return
     }
     if (asked !== generation)
       return
+    if (!isBusinessOk(reply)) {
+      failed(at, reply)
+      return
+    }
     hideIndicators()
+    firstPage.succeed()
     loadingType.value = 2
     const items = (Array.isArray(reply?.items) ? reply.items : []).filter(isRecord)
     if (!items.length) {
@@ -126,12 +139,26 @@ export function createCourseList(deps: CourseListDeps) {
     }
   }
 
+  /** Page 1 of the applied filter, from nothing shown. */
+  function loadFirstPage(): Promise<void> {
+    generation += 1
+    page = 1
+    courseList.value = []
+    loadingType.value = 0
+    firstPage.begin()
+    deps.ui.showLoading()
+    return loadCourses(1)
+  }
+
   function open(query: RouteQuery['courselist']): Promise<unknown> {
     title.value = queryText(query.title) ?? ''
     currentId.value = queryText(query.subject_id) ?? ''
-    page = 1
-    deps.ui.showLoading()
-    return Promise.all([loadCourses(1), loadGrades()])
+    return Promise.all([loadFirstPage(), loadGrades()])
+  }
+
+  /** "重新加载" after a failed first page: the courses, and the grades when they are missing too. */
+  function reload(): Promise<unknown> {
+    return Promise.all([loadFirstPage(), grades.value.length ? undefined : loadGrades()])
   }
 
   function reachBottom(): Promise<void> | undefined {
@@ -178,10 +205,7 @@ export function createCourseList(deps: CourseListDeps) {
       return undefined
     appliedKey = key
     applied = { ...selection.value }
-    generation += 1
-    page = 1
-    deps.ui.showLoading()
-    return loadCourses(1)
+    return loadFirstPage()
   }
 
   function onCourseClick(course: CourseListItem): void {
@@ -198,10 +222,13 @@ export function createCourseList(deps: CourseListDeps) {
     courseList,
     loadingType,
     isNoCourse,
+    phase: firstPage.phase,
+    failure: firstPage.failure,
     grades,
     selection,
     drawerOpen,
     open,
+    reload,
     reachBottom,
     openDrawer,
     closeDrawer,

@@ -3,8 +3,10 @@ import type { PendingWatch } from './watchRecords'
 import type { ChapterRecord, SectionRecord } from '@/api/records'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { timerSet } from '@/common/timers'
+import { memoryStorage } from '@/test/memoryStorage'
 import { deferred, reply } from '@/test/replies'
 import { createCoursePage, NO_SOURCE_TEXT, PURCHASE_TITLE, purchaseText, UPDATING_TEXT } from './coursePage'
+import { createViewingProgress } from './viewingProgress'
 
 const section = (id: number, extra: Partial<SectionRecord> = {}): SectionRecord => ({ id, chapter_id: Math.floor(id / 10), title: `小节${id}`, price: 0, video_id: id * 10, status: 1, ...extra })
 
@@ -91,6 +93,7 @@ function setup(options: Options = {}) {
   const deps = {
     api,
     watchRecords,
+    progress: createViewingProgress(memoryStorage()),
     resendKept: vi.fn(async () => {}),
     session: () => (login ? { id: 1 } : undefined),
     cache: {
@@ -140,9 +143,9 @@ describe('starting section', () => {
     await open(query)
     expect(screen.sectionId.value).toBe(started)
     expect(api.Video.find).toHaveBeenCalledTimes(1)
-    expect(api.CourseRecord.queryByUser).toHaveBeenCalledTimes(login && !('sid' in query) ? 1 : 0)
-    if (login && !('sid' in query))
-      expect(api.CourseRecord.queryByUser).toHaveBeenCalledWith(1, { course_id: '7', per_page: 1 })
+    // The last section's lookup asks for one record; the progress of the course asks for more.
+    const lookups = (api.CourseRecord.queryByUser.mock.calls as unknown[][]).filter(([, filter]) => (filter as { per_page?: number }).per_page === 1)
+    expect(lookups).toEqual(login && !('sid' in query) ? [[1, { course_id: '7', per_page: 1 }]] : [])
   })
 
   it('looks for a sid on later chapter pages of a long course', async () => {
@@ -574,5 +577,68 @@ describe('playing on', () => {
     screen.onBeforeChangeScreen()
     screen.onFullscreenChange(false)
     expect(player.pause).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('a course that is gone', () => {
+  it('a 404 shows it as gone, drops what the cache held and asks for no chapters', async () => {
+    const cache = new Map<string, unknown>([['courses-7-detail', { id: 7, title: '旧标题' }], ['courses-7-chapters', chapterList()]])
+    const { open, api, screen } = setup({ cache })
+    api.Course.get.mockRejectedValueOnce(reply({ message: '课程不存在' }, 404) as never)
+    await open()
+    expect(screen.notFound.value).toBe(true)
+    expect(screen.course.value.title).toBeUndefined()
+    expect(screen.chapters.value).toEqual([])
+    expect([...cache.keys()]).toEqual([])
+    expect(api.Course.queryChapters).not.toHaveBeenCalled()
+  })
+
+  it('offline, the cached course stays', async () => {
+    const cache = new Map<string, unknown>([['courses-7-detail', { id: 7, title: '旧标题' }]])
+    const { open, api, screen } = setup({ cache })
+    api.Course.get.mockImplementationOnce(offline as never)
+    await open()
+    expect([screen.notFound.value, screen.course.value.title]).toEqual([false, '旧标题'])
+  })
+})
+
+it.each([
+  ['failed', () => offline()],
+  ['refused', async () => reply({ error_code: 'FAIL' })],
+])('after a %s play-source request, a tap on the same section asks again', async (_name, failure) => {
+  const { open, tap, api, screen } = setup()
+  api.Video.find.mockImplementationOnce(failure as never)
+  await open()
+  expect(screen.video.value.play_info).toBeUndefined()
+  await tap(101)
+  expect(api.Video.find).toHaveBeenCalledTimes(2)
+  expect(screen.video.value.play_info).toHaveLength(2)
+  await tap(101)
+  expect(api.Video.find).toHaveBeenCalledTimes(2)
+})
+
+describe('viewing progress', () => {
+  it('follows the position as it plays, with the length the player knows, and counts finished sections', async () => {
+    const { open, tap, position, player, screen } = setup()
+    await open()
+    Object.assign(player, { duration: 200 })
+    position(50)
+    expect(screen.sectionMarks.value['101']).toEqual({ finished: false, position: 50, percent: 25 })
+    expect(screen.learned.value).toEqual({ done: 0, total: 6 })
+    player.videoEnd = 1
+    position(200)
+    await tap(102)
+    expect(screen.sectionMarks.value['101']?.finished).toBe(true)
+    expect(screen.learned.value).toEqual({ done: 1, total: 6 })
+  })
+
+  it('fills in from the server\'s records the sections watched elsewhere, and marks the one watched last', async () => {
+    const { open, api, screen } = setup({ lastSection: 102, records: { 102: { duration: 30, is_finished: 0 }, 103: { duration: 100, is_finished: 1 } } })
+    api.CourseRecord.queryByUser.mockResolvedValue({ items: [{ section_id: 102 }, { section_id: 103 }], total_count: 2, page_count: 1 } as never)
+    api.CourseRecord.getBySection.mockImplementation(async (id: unknown) => reply({ ...{ 102: { duration: 30, is_finished: 0, updated_at: 2000 }, 103: { duration: 100, is_finished: 1, updated_at: 1000 } }[Number(id)] }) as never)
+    await open()
+    expect(screen.sectionMarks.value).toEqual({ 102: { finished: false, position: 30 }, 103: { finished: true, position: 100 } })
+    expect(screen.learned.value.done).toBe(1)
+    expect(screen.continueId.value).toBe('102')
   })
 })

@@ -1,25 +1,33 @@
 /**
  * Course player page: loads a course (cache first, then the server) and its
- * chapters, chooses the section to start at, decides who may play which
- * section, loads its play sources and resume position, records watch
- * progress on the server and moves on to the next section when a video ends.
+ * chapters, chooses the section to start at, and starts sections after the
+ * checks of `sectionAccess.ts`: their play sources, then where to resume
+ * (`resumeLookup.ts`). Watch records and viewing progress are
+ * `courseWatch.ts`'s; this factory composes them and moves on to the next
+ * section when a video ends.
  */
-import type { WatchRecords } from './watchRecords'
-import type { ChapterRecord, CourseRecordView, Id, PlaySource, SectionRecord, SectionWatchRecord, VideoRecord } from '@/api/records'
-import type { PageResult, ResponseRecord } from '@/api/types'
+import type { Course, CourseLoadDeps } from './courseLoad'
+import type { CourseWatchDeps } from './courseWatch'
+import type { ResumeDeps } from './resumeLookup'
+import type { ChapterRecord, CourseRecordView, Id, PlaySource, SectionRecord, VideoRecord } from '@/api/records'
+import type { ResponseRecord } from '@/api/types'
 import type { RouteQuery } from '@/common/router/routes'
 import type { TimerSet } from '@/common/timers'
 import { ref, shallowRef } from 'vue'
 import { isBusinessOk } from '@/api/types'
-import { CacheKeyTable } from '@/common/cache'
 import { queryText } from '@/common/router/queryValues'
 import { sectionsOf } from '@/components/course/chapters'
-import { chapterToOpen, findSection, firstSection, getNextSection, isFirstSection, isUnavailable, sortPlayInfo } from './courseRules'
+import { createCourseLoad } from './courseLoad'
+import { chapterToOpen, findSection, firstSection, getNextSection, sortPlayInfo } from './courseRules'
+import { createCourseWatch } from './courseWatch'
+import { createResumeLookup } from './resumeLookup'
+import { checkSection } from './sectionAccess'
 
 export const PURCHASE_TITLE = '此课程需要购买才可以观看'
 export const UPDATING_TEXT = '视频正在更新中...'
 export const NO_SOURCE_TEXT = '没有找到播放资源，请切换其他视频'
 export const SERVICE_TEXT = '联系客服'
+export const NOT_FOUND_TEXT = '课程不存在或已下架'
 
 /** The two one-shot pauses wait this long (ms). */
 const PAUSE_DELAY = 500
@@ -33,6 +41,8 @@ export interface PlayerControls {
   readonly countDownTimer: unknown
   /** 1 once the current sources played to their end, 0 after new sources. */
   readonly videoEnd: number
+  /** Length of the video (s); 0 until known. */
+  readonly duration?: number
   pause: () => void
   videoPlay: () => void
   tapFullScreen: () => void
@@ -40,31 +50,17 @@ export interface PlayerControls {
   showLineSwitch: () => void
 }
 
-export interface CoursePageDeps {
-  api: {
-    Course: {
-      get: (id: Id) => Promise<ResponseRecord<CourseRecordView>>
-      queryChapters: (id: Id, filter: { expand: string }, page: number) => Promise<ResponseRecord<PageResult<ChapterRecord>>>
-      updateHits: (id: Id, hits: number) => Promise<unknown>
-    }
+export interface CoursePageDeps extends Omit<CourseWatchDeps, 'emitCheckVideo'>, Omit<CourseLoadDeps, 'api'> {
+  api: CourseWatchDeps['api'] & ResumeDeps['api'] & {
+    Course: CourseWatchDeps['api']['Course'] & CourseLoadDeps['api']['Course']
     Video: { find: (id: Id, filter: { hls: 0 | 1 }) => Promise<ResponseRecord<VideoRecord>> }
-    CourseRecord: {
-      getBySection: (sectionId: Id) => Promise<ResponseRecord<SectionWatchRecord>>
-      queryByUser: (userId: Id, filter: { course_id: Id, per_page: number }) => Promise<PageResult<{ section_id?: number }>>
-    }
   }
-  watchRecords: Pick<WatchRecords, 'read' | 'keep' | 'send'>
   /** Sends the watch records kept from earlier (a lost connection, a killed app). */
   resendKept: () => Promise<void>
   /** The logged-in learner's claims; none when nobody is logged in. */
   session: () => { id: Id } | undefined
-  cache: {
-    get: (template: string, ...params: (string | number)[]) => unknown
-    set: (template: string, value: unknown, ...params: (string | number)[]) => unknown
-    remove: (template: string, ...params: (string | number)[]) => void
-  }
   player: () => PlayerControls | undefined
-  ui: { toast: (text: string) => void, setTitle: (title: string) => void, isTop: () => boolean }
+  ui: CourseLoadDeps['ui'] & { toast: (text: string) => void }
   nav: { goLogin: () => void, goService: () => void, openWeb: (address: string) => void }
   h5Url: string
   events: {
@@ -79,19 +75,14 @@ export interface CoursePageDeps {
   timers: TimerSet
 }
 
-type Course = CourseRecordView & Record<string, unknown>
-
 function isRecord<T = Record<string, unknown>>(value: unknown): value is T {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
-
-const same = (a: unknown, b: unknown): boolean => a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b)
 
 export function createCoursePage(deps: CoursePageDeps) {
   const currentTab = ref(0)
   const initialTime = ref(0)
   const sectionId = ref('')
-  const duration = ref(0)
   const chapters = shallowRef<ChapterRecord[]>([])
   const course = shallowRef<Course>({} as Course)
   const video = shallowRef<VideoRecord>({})
@@ -100,81 +91,36 @@ export function createCoursePage(deps: CoursePageDeps) {
   const dialogTitle = ref('')
   const hls = ref<0 | 1>(0)
   const isFullScreen = ref(false)
+  /** The server has no such course (any more). */
+  const notFound = ref(false)
 
   let courseId = ''
   let playingSectionId: string | null = null
   /** The section whose play sources are loaded (the one `sectionId` names). */
   let loadedSection: SectionRecord | undefined
-  let cachedCourseSnapshot: Course | undefined
-  let chapterPage = 1
-  let chapterPageCount = 0
   let wasPlaying = false
   let firstShow = true
   let playingWhenHidden = true
-  let recordCount = 0
-  let firstResumeLookup = true
+  /** The play sources of the section playing could not be fetched. */
+  let sourcesFailed = false
   const stops: (() => void)[] = []
 
-  const cacheId = (): string | number => (/^\d+$/.test(courseId) ? Number(courseId) : courseId)
+  const resume = createResumeLookup(deps)
+  const watch = createCourseWatch({ ...deps, emitCheckVideo: deps.events.emitCheckVideo }, {
+    learner: () => user.value,
+    courseId: () => courseId,
+    sectionId,
+    player: deps.player,
+  })
+  const { duration } = watch
+
+  const { sectionMarks, learned, continueId } = watch.progressOf(chapters)
+  const load = createCourseLoad(deps, { courseId: () => courseId, loggedIn: () => Boolean(user.value), course, chapters, notFound, afterChapters: () => afterGetChapterLoad() })
   const pauseLater = (): void => deps.timers.after(PAUSE_DELAY, () => deps.player()?.pause())
-  const videoEnd = (): number => (deps.player()?.videoEnd === 1 ? 1 : 0)
 
   function showModal(): void {
     isShowModal.value = true
     pauseLater()
-  }
-
-  async function getCourse(): Promise<void> {
-    cachedCourseSnapshot = undefined
-    const cached = deps.cache.get(CacheKeyTable.courses.detail, cacheId())
-    if (isRecord(cached)) {
-      cachedCourseSnapshot = cached as Course
-      course.value = cachedCourseSnapshot
-      deps.ui.setTitle(String(cachedCourseSnapshot.title ?? ''))
-    }
-    let reply: ResponseRecord<CourseRecordView>
-    try {
-      reply = await deps.api.Course.get(courseId)
-    }
-    catch {
-      return getChapter(chapterPage)
-    }
-    deps.cache.remove(CacheKeyTable.courses.detail, cacheId())
-    const body: Course = isRecord(reply?.data) ? { ...reply.data } as Course : {} as Course
-    if (!user.value)
-      body.is_buyed = 0
-    course.value = body
-    deps.cache.set(CacheKeyTable.courses.detail, body, cacheId())
-    if (body.error_code)
-      return
-    if (deps.ui.isTop())
-      deps.ui.setTitle(String(body.title ?? ''))
-    return getChapter(chapterPage)
-  }
-
-  async function getChapter(page: number): Promise<void> {
-    const cached = deps.cache.get(CacheKeyTable.courses.chapters, cacheId())
-    const snapshot = cachedCourseSnapshot
-    if (Array.isArray(cached) && snapshot && snapshot.is_buyed === course.value.is_buyed && snapshot.section_updated_at === course.value.section_updated_at) {
-      chapters.value = cached.filter(isRecord<ChapterRecord>)
-      return afterGetChapterLoad()
-    }
-    let reply: ResponseRecord<PageResult<ChapterRecord>>
-    try {
-      reply = await deps.api.Course.queryChapters(courseId, { expand: 'section' }, page)
-    }
-    catch {
-      return
-    }
-    const body = reply?.data
-    if (!isRecord(body) || body.error_code)
-      return
-    chapterPageCount = Number(body.page_count) || 0
-    deps.cache.remove(CacheKeyTable.courses.chapters, cacheId())
-    const items = Array.isArray(body.items) ? body.items.filter(isRecord<ChapterRecord>) : []
-    chapters.value = page === 1 ? items : [...chapters.value, ...items]
-    deps.cache.set(CacheKeyTable.courses.chapters, chapters.value, cacheId())
-    return afterGetChapterLoad()
   }
 
   function afterGetChapterLoad(): Promise<void> | undefined {
@@ -184,10 +130,9 @@ export function createCoursePage(deps: CoursePageDeps) {
     if (sectionId.value) {
       section = findSection(chapters.value, sectionId.value)
       // A section on a chapter page not loaded yet (a long course) is looked for there before giving up.
-      if (!section && chapterPage < chapterPageCount) {
-        chapterPage += 1
-        return getChapter(chapterPage)
-      }
+      const searching = section ? undefined : load.searchNextPage()
+      if (searching)
+        return searching
     }
     else {
       section = firstSection(chapters.value)
@@ -196,47 +141,42 @@ export function createCoursePage(deps: CoursePageDeps) {
     }
     const starting = section ? getVideo(section) : undefined
     playingSectionId = sectionId.value
+    void watch.loadProgress()
     return starting
   }
 
   /** Starts a section, after the access, purchase and availability checks. */
   async function getVideo(section: SectionRecord | undefined): Promise<void> {
-    if (!section)
-      return
-    const first = isFirstSection(chapters.value, section)
-    if (user.value || first) {
-      if (same(section.id, playingSectionId))
+    const verdict = checkSection({ section, chapters: chapters.value, course: course.value, loggedIn: Boolean(user.value), playingSectionId, sectionId: sectionId.value, retry: sourcesFailed })
+    switch (verdict.kind) {
+      case 'nothing':
         return
-    }
-    else {
-      deps.player()?.pause()
-      deps.nav.goLogin()
-      return
-    }
-    if (Number(section.price) > 0 && !Number(course.value.is_buyed)) {
-      if (!user.value && first) {
-        pauseLater()
+      case 'login':
+        if (verdict.pauseLater)
+          pauseLater()
+        else
+          deps.player()?.pause()
         deps.nav.goLogin()
         return
-      }
-      if (isFullScreen.value)
-        deps.player()?.tapFullScreen()
-      dialogTitle.value = PURCHASE_TITLE
-      showModal()
-      return
+      case 'purchase':
+        if (isFullScreen.value)
+          deps.player()?.tapFullScreen()
+        dialogTitle.value = PURCHASE_TITLE
+        showModal()
+        return
+      case 'unavailable':
+        deps.ui.toast(UPDATING_TEXT)
+        if (verdict.prompt) {
+          deps.player()?.showLineSwitch()
+          pauseLater()
+        }
+        return
     }
-    if (isUnavailable(section)) {
-      deps.ui.toast(UPDATING_TEXT)
-      if (first && same(sectionId.value, section.id)) {
-        deps.player()?.showLineSwitch()
-        pauseLater()
-      }
-      return
-    }
-    playingSectionId = String(section.id)
-    updateWatchRecord()
+    playingSectionId = String(section!.id)
+    sourcesFailed = false
+    watch.record()
     duration.value = 0
-    await getVideoPlayInfo(section)
+    await getVideoPlayInfo(section!)
   }
 
   async function getVideoPlayInfo(section: SectionRecord): Promise<void> {
@@ -246,14 +186,18 @@ export function createCoursePage(deps: CoursePageDeps) {
       reply = await deps.api.Video.find(section.video_id!, { hls: hls.value })
     }
     catch {
+      // A tap on the same section asks again.
+      sourcesFailed = id === playingSectionId
       return
     }
     // Replies of a section left meanwhile are dropped: its video must not replace the one chosen since.
     if (id !== playingSectionId)
       return
     const body = reply?.data
-    if (!isRecord(body) || !isBusinessOk(body))
+    if (!isRecord(body) || !isBusinessOk(body)) {
+      sourcesFailed = true
       return
+    }
     if (!Array.isArray(body.play_info)) {
       video.value = body
       deps.player()?.showLineSwitch()
@@ -264,67 +208,17 @@ export function createCoursePage(deps: CoursePageDeps) {
     sectionId.value = id
     loadedSection = section
     duration.value = 0
-    await getSectionRecord(id)
-  }
-
-  async function getSectionRecord(id: string): Promise<void> {
-    const learner = user.value
-    if (!learner) {
-      initialTime.value = 0
-      return
-    }
-    let server: SectionWatchRecord | undefined
-    try {
-      const reply = await deps.api.CourseRecord.getBySection(id)
-      server = isRecord(reply?.data) && !reply.data.error_code ? reply.data : undefined
-    }
-    catch {
-      server = undefined
-    }
-    if (id !== playingSectionId)
-      return
-    // A position kept on the phone is newer than the server's: it was not taken yet.
-    const record = deps.watchRecords.read(learner.id, id) ?? server
-    if (!record || (Number(record.is_finished) === 1 && !firstResumeLookup)) {
-      initialTime.value = 0
-      return
-    }
-    initialTime.value = Number(record.duration) || 0
-    firstResumeLookup = false
-  }
-
-  /** Sends the position of the section whose sources are loaded. Background records are neither counted nor announced. */
-  function updateWatchRecord({ counted = true } = {}): void {
-    if (counted)
-      recordCount += 1
-    const learner = user.value
-    if (!learner || !sectionId.value || !(duration.value > 0))
-      return
-    const record = { section_id: sectionId.value, uid: learner.id, cid: courseId, duration: duration.value, is_finished: videoEnd() }
-    void deps.watchRecords.send(record).then((outcome) => {
-      if (outcome === 'accepted' && counted)
-        deps.events.emitCheckVideo()
-    })
-  }
-
-  function onPosition(seconds: unknown): void {
-    const value = Number(seconds)
-    if (!Number.isFinite(value))
-      return
-    duration.value = Math.round(value)
-    const learner = user.value
-    if (!learner || !sectionId.value || !(duration.value > 0))
-      return
-    // Each report is kept on the phone (the player sends one a second while playing), so a killed app loses at most a second.
-    deps.watchRecords.keep({ section_id: sectionId.value, uid: learner.id, cid: courseId, duration: duration.value, is_finished: videoEnd() })
+    const at = await resume.lookup(user.value?.id, id, () => id === playingSectionId)
+    if (at !== undefined)
+      initialTime.value = at
   }
 
   async function open(query: RouteQuery['course']): Promise<void> {
     stops.push(
       deps.events.onLogin(onLogin),
-      deps.events.onCourseView(onCourseView),
-      deps.onPosition(onPosition),
-      deps.onBackground(() => updateWatchRecord({ counted: false })),
+      deps.events.onCourseView(watch.onCourseView),
+      deps.onPosition(watch.onPosition),
+      deps.onBackground(() => watch.record({ counted: false })),
     )
     user.value = deps.session() ?? null
     courseId = queryText(query.id) ?? ''
@@ -342,16 +236,16 @@ export function createCoursePage(deps: CoursePageDeps) {
         // Then the course starts at its first section.
       }
     }
-    await getCourse()
+    await load.getCourse()
   }
 
   function close(): void {
     const player = deps.player()
     if (player?.countDownTimer)
       player.cancleDjs()
-    updateWatchRecord()
+    watch.record()
     stops.splice(0).forEach(stop => stop())
-    deps.api.Course.updateHits(courseId, recordCount).catch(() => undefined)
+    watch.reportHits()
     void deps.keepAwake.allow()
     deps.timers.clear()
   }
@@ -376,14 +270,7 @@ export function createCoursePage(deps: CoursePageDeps) {
 
   function onLogin(claims: { id: Id }): void {
     user.value = claims
-    chapterPage = 1
-    void getCourse()
-  }
-
-  function onCourseView(payload: { duration: unknown }): void {
-    const value = Number(payload?.duration)
-    if (Number.isFinite(value))
-      duration.value = Math.round(value)
+    void load.reload()
   }
 
   /** The next section of the one playing, for the player's countdown. */
@@ -404,19 +291,6 @@ export function createCoursePage(deps: CoursePageDeps) {
     if (player?.countDownTimer)
       player.cancleDjs()
     return getVideo(section)
-  }
-
-  /** The chapter page being fetched for the end of the list; the list's end reports itself while it scrolls. */
-  let loadingMore: Promise<void> | undefined
-
-  function onLoadingMore(): Promise<void> | undefined {
-    if (loadingMore || chapterPage >= chapterPageCount)
-      return undefined
-    chapterPage += 1
-    loadingMore = getChapter(chapterPage).finally(() => {
-      loadingMore = undefined
-    })
-    return loadingMore
   }
 
   /** "切换": continues the loaded section in the companion site's player. */
@@ -488,6 +362,10 @@ export function createCoursePage(deps: CoursePageDeps) {
     dialogTitle,
     hls,
     isFullScreen,
+    notFound,
+    sectionMarks,
+    learned,
+    continueId,
     open,
     close,
     hide,
@@ -495,7 +373,7 @@ export function createCoursePage(deps: CoursePageDeps) {
     beforeDjs,
     ended,
     onClickSection,
-    onLoadingMore,
+    onLoadingMore: load.onLoadingMore,
     onWebViewGo,
     onLineSwitch,
     onBeforeChangeScreen,
@@ -511,9 +389,4 @@ export type CoursePage = ReturnType<typeof createCoursePage>
 /** The purchase dialog's text. */
 export function purchaseText(course: Pick<CourseRecordView, 'year' | 'title'>): string {
   return `课程名：${course.year ?? ''}${course.title ?? ''}`
-}
-
-/** The line under the chapters. */
-export function courseStatusText(course: Pick<CourseRecordView, 'status'>): string {
-  return course.status === 'UPDATING' ? '该课程更新中' : '该课程已完结'
 }

@@ -1,10 +1,13 @@
 import type { CourseRecordsDeps, OffSaleMemory } from './courseRecordsState'
-import type { CourseHistoryEntry } from '@/api/records'
+import type { CourseHistoryEntry, Id } from '@/api/records'
 import type { PageResult } from '@/api/types'
 import type { CacheDescriptor } from '@/common/pageBase'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { timerSet } from '@/common/timers'
+import { memoryStorage } from '@/test/memoryStorage'
+import { reply } from '@/test/replies'
 import { createCourseRecords, LOAD_DELAY, OFF_SALE_TEXT } from './courseRecordsState'
+import { createViewingProgress } from './viewingProgress'
 
 function entry(course: number, section: number, onsale?: number): CourseHistoryEntry {
   return { id: course * 100 + section, course_id: course, section_id: section, course_title: `课程${course}`, section_title: `小节${section}`, cover: null, updated_at: 1_700_000_000, onsale }
@@ -19,15 +22,19 @@ interface Options {
   offline?: { cached: unknown }
   subject?: boolean
   memory?: OffSaleMemory
+  /** The server's records of sections. */
+  records?: Record<number, { duration: number, is_finished: number, updated_at?: number }>
 }
 
 /** The resource's cache steps as `loadCacheData` runs them: `beforeCache` online, `afterLoad` offline. */
 function setup(options: Options = {}) {
   const pages = options.pages ?? { 1: pageOf([entry(1, 11), entry(2, 21, 0), entry(3, 31)], 2), 2: pageOf([entry(4, 41)], 2) }
   const checkVideo = new Set<() => void>()
+  const progress = createViewingProgress(memoryStorage())
   const deps = {
     api: {
       CourseRecord: {
+        getBySection: vi.fn(async (id: Id) => reply(options.records?.[Number(id)] ?? { duration: 0, is_finished: 0 })),
         queryByUser: vi.fn(async (_user: unknown, filter: { page: number }, cache: CacheDescriptor) => {
           if (options.offline) {
             if (options.offline.cached === '')
@@ -43,6 +50,7 @@ function setup(options: Options = {}) {
         }),
       },
     },
+    progress,
     userId: () => 7,
     currentSubject: () => (options.subject === false ? undefined : { id: 12 }),
     ui: { showLoading: vi.fn(), hideLoading: vi.fn(), toast: vi.fn() },
@@ -60,7 +68,7 @@ function setup(options: Options = {}) {
     await vi.advanceTimersByTimeAsync(LOAD_DELAY)
   }
   const ids = () => screen.courseRecords.value.map(e => `${e.course_id}-${e.section_id}`)
-  return { deps, screen, opened, ids, checkVideo }
+  return { deps, screen, opened, ids, checkVideo, progress }
 }
 
 beforeEach(() => {
@@ -130,8 +138,19 @@ describe('loading', () => {
     await opened()
     expect(ids()).toEqual(expected)
     expect(screen.loadingType.value).toBe(2)
-    expect(screen.noCourse.value).toBe(expected.length === 0)
+    // Nothing cached is not an empty history: it could not be loaded.
+    expect([screen.noCourse.value, screen.failed.value]).toEqual([false, expected.length === 0])
     expect(deps.ui.hideLoading.mock.calls.length).toBeGreaterThan(0)
+  })
+
+  it('a first page that failed says so, and "重新加载" loads it', async () => {
+    const pages: Record<number, unknown> = { 1: new Error('offline') }
+    const { screen, opened, ids } = setup({ pages })
+    await opened()
+    expect([screen.failed.value, screen.noCourse.value, ids()]).toEqual([true, false, []])
+    pages[1] = pageOf([entry(1, 11)])
+    await screen.retry()
+    expect([screen.failed.value, ids()]).toEqual([false, ['1-11']])
   })
 
   it('a failed request keeps the list and sets the footer to 2', async () => {
@@ -173,4 +192,19 @@ it('closing stops listening to "checkVideo" and the pending load', () => {
   vi.advanceTimersByTime(LOAD_DELAY)
   expect(checkVideo.size).toBe(0)
   expect(deps.api.CourseRecord.queryByUser).not.toHaveBeenCalled()
+})
+
+describe('how far each entry was watched', () => {
+  it('from what the phone kept, else from the server\'s record of the section', async () => {
+    const { screen, opened, progress, deps } = setup({ records: { 21: { duration: 754, is_finished: 0, updated_at: 5 }, 31: { duration: 60, is_finished: 1, updated_at: 5 } } })
+    progress.note(7, 1, 11, { position: 90, length: 360, finished: false })
+    await opened()
+    await vi.runAllTimersAsync()
+    expect(deps.api.CourseRecord.getBySection.mock.calls.map(call => call[0])).toEqual([21, 31])
+    expect(screen.marks.value).toEqual({
+      '1-11': { finished: false, position: 90, percent: 25 },
+      '2-21': { finished: false, position: 754 },
+      '3-31': { finished: true, position: 60 },
+    })
+  })
 })

@@ -1,16 +1,23 @@
 /**
  * Watch history: the sections the learner watched in the current subject,
- * page by page, through the data cache so the list shows offline too. It
- * reloads from page 1 whenever the course player saved a watch record.
+ * page by page, through the data cache so the list shows offline too, each
+ * with how far it was watched. It reloads from page 1 whenever the course
+ * player saved a watch record; a first page that could not be loaded says
+ * so and offers to load again.
  */
+import type { ResumeDeps } from './resumeLookup'
+import type { ViewingProgress } from './viewingProgress'
 import type { CourseHistoryEntry, Id } from '@/api/records'
 import type { PageResult } from '@/api/types'
 import type { CacheDescriptor } from '@/common/pageBase'
 import type { TimerSet } from '@/common/timers'
+import type { SectionMark } from '@/components/course/sectionMarks'
 import type { LoadingType } from '@/components/kiv/types'
 import { ref, shallowRef } from 'vue'
 import { isBusinessOk } from '@/api/types'
 import { CacheKeyTable } from '@/common/cache'
+import { serverRecord } from './resumeLookup'
+import { sectionMark } from './viewingProgress'
 
 export const OFF_SALE_TEXT = '该视频已下架'
 /** The history waits this long after opening before it loads (ms). */
@@ -26,10 +33,11 @@ export const offSaleMemory: OffSaleMemory = {}
 
 export interface CourseRecordsDeps {
   api: {
-    CourseRecord: {
+    CourseRecord: ResumeDeps['api']['CourseRecord'] & {
       queryByUser: (userId: Id, filter: { subject_id: Id, page: number }, cache: CacheDescriptor) => Promise<PageResult<CourseHistoryEntry>>
     }
   }
+  progress: Pick<ViewingProgress, 'read' | 'merge'>
   userId: () => Id | undefined
   /** The subject the home tab stored as current, or none. */
   currentSubject: () => { id: Id } | undefined
@@ -44,10 +52,19 @@ function isEntry(value: unknown): value is CourseHistoryEntry {
   return typeof value === 'object' && value !== null
 }
 
+/** The key of an entry in the list and in `marks`. */
+export function entryKey(entry: Pick<CourseHistoryEntry, 'course_id' | 'section_id'>): string {
+  return `${entry.course_id}-${entry.section_id}`
+}
+
 export function createCourseRecords(deps: CourseRecordsDeps) {
   const courseRecords = shallowRef<CourseHistoryEntry[]>([])
   const loadingType = ref<LoadingType>(0)
   const noCourse = ref(false)
+  /** The first page could not be loaded and nothing is shown. */
+  const failed = ref(false)
+  /** How far each entry was watched, by `entryKey`. */
+  const marks = shallowRef<Record<string, SectionMark>>({})
 
   let page = 1
   let pageCount = 0
@@ -66,6 +83,39 @@ export function createCourseRecords(deps: CourseRecordsDeps) {
   function showEmpty(): void {
     courseRecords.value = []
     noCourse.value = true
+  }
+
+  function showMarks(): void {
+    const progress = userId === undefined ? {} : deps.progress.read(userId)
+    const next: Record<string, SectionMark> = {}
+    for (const entry of courseRecords.value) {
+      const mark = sectionMark(progress[String(entry.section_id)])
+      if (mark)
+        next[entryKey(entry)] = mark
+    }
+    marks.value = next
+  }
+
+  /** Entries not watched on this phone take their position from the server's record of the section. */
+  async function fillMarks(): Promise<void> {
+    const learner = userId
+    if (learner === undefined)
+      return
+    const known = deps.progress.read(learner)
+    const missing = courseRecords.value.filter(entry => !known[String(entry.section_id)])
+    await Promise.all(missing.map(async (entry) => {
+      const record = await serverRecord(deps, entry.section_id)
+      if (record)
+        deps.progress.merge(learner, entry.course_id, entry.section_id, record)
+    }))
+    if (missing.length)
+      showMarks()
+  }
+
+  function shown(): void {
+    failed.value = false
+    showMarks()
+    void fillMarks()
   }
 
   async function load(): Promise<void> {
@@ -93,6 +143,7 @@ export function createCourseRecords(deps: CourseRecordsDeps) {
         noCourse.value = courseRecords.value.length === 0
         if (at >= pageCount)
           loadingType.value = 2
+        shown()
         return courseRecords.value
       },
       afterLoad: (cached) => {
@@ -100,18 +151,20 @@ export function createCourseRecords(deps: CourseRecordsDeps) {
         deps.ui.hideLoading()
         courseRecords.value = withoutOffSale(Array.isArray(cached) ? cached : [])
         noCourse.value = courseRecords.value.length === 0
+        showMarks()
       },
     }
     try {
       const result = await deps.api.CourseRecord.queryByUser(userId, { subject_id: subject.id, page: at }, descriptor)
-      // Offline with nothing cached: neither step ran.
+      // Offline with nothing cached: neither step ran, and nothing is known to be empty.
       if (!isBusinessOk(result)) {
         loadingType.value = 2
-        noCourse.value = courseRecords.value.length === 0
+        failed.value = courseRecords.value.length === 0
       }
     }
     catch {
       loadingType.value = 2
+      failed.value = courseRecords.value.length === 0
     }
     // Also for an offline opening with nothing cached, which reaches neither step.
     deps.ui.hideLoading()
@@ -121,6 +174,13 @@ export function createCourseRecords(deps: CourseRecordsDeps) {
     generation += 1
     page = 1
     return load()
+  }
+
+  /** "重新加载". */
+  function retry(): Promise<void> {
+    failed.value = false
+    loadingType.value = 0
+    return reload()
   }
 
   function open(): void {
@@ -156,5 +216,5 @@ export function createCourseRecords(deps: CourseRecordsDeps) {
     deps.timers.clear()
   }
 
-  return { courseRecords, loadingType, noCourse, open, reachBottom, onEntryClick, close }
+  return { courseRecords, loadingType, noCourse, failed, marks, open, reachBottom, retry, onEntryClick, close }
 }

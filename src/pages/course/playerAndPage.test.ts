@@ -17,6 +17,7 @@ import { memoryStorage } from '@/test/memoryStorage'
 import { reply } from '@/test/replies'
 import { createCoursePage } from './coursePage'
 import { usePlayerBinding } from './playerBinding'
+import { createViewingProgress } from './viewingProgress'
 import { createWatchRecords } from './watchRecords'
 
 const phone: SystemInfo = { windowHeight: 844, windowWidth: 390, screenHeight: 844, statusBarHeight: 0, platform: 'android' }
@@ -126,6 +127,7 @@ async function openCourse(run: Run, query: Record<string, unknown> = { id: 7 }, 
     page = createCoursePage({
       api: run.server.api,
       watchRecords,
+      progress: createViewingProgress(run.storage),
       resendKept: () => watchRecords.resend(LEARNER),
       session: () => ({ id: LEARNER }),
       cache: { get: () => undefined, set: () => undefined, remove: () => undefined },

@@ -22,7 +22,7 @@ type Reply = PageResult<DocumentItemRecord> | Error
 type Replies = Record<string, Reply>
 
 function setup(options: { loggedIn?: boolean, replies?: Replies } = {}) {
-  const loggedIn = options.loggedIn ?? true
+  let loggedIn = options.loggedIn ?? true
   const replies: Replies = {
     'NORMAL:1': page([doc(1), doc(2)]),
     'NORMAL,NORMAL_VIP:1': page([doc(1), doc(2), doc(3)], 2),
@@ -62,7 +62,12 @@ function setup(options: { loggedIn?: boolean, replies?: Replies } = {}) {
   } satisfies DocumentListDeps
   const list = createDocumentList(deps)
   const asked = () => deps.api.Document.query.mock.calls.map(([f]) => `${f.type}:${f.page}`)
-  return { list, deps, bus, asked }
+  /** The login screen's success, as the session announces it. */
+  const logIn = () => {
+    loggedIn = true
+    bus.emit('login', { id: 7, exp: 0, access_token: 'a', token: 'a.b.c' })
+  }
+  return { list, deps, bus, asked, logIn }
 }
 
 async function opened(options: Parameters<typeof setup>[0] = {}) {
@@ -116,13 +121,15 @@ describe('opening', () => {
 
 describe('replies of the two tabs', () => {
   it.each([
-    ['a list', page([doc(1)]), { has: true, empty: false, items: [1] }],
-    ['an empty list', page([]), { has: true, empty: true, items: [] }],
-    ['a failure', new Error('offline'), { has: false, empty: true, items: [] }],
-    ['JSON null', null as unknown as PageResult<DocumentItemRecord>, { has: true, empty: true, items: [] }],
-    ['entries that are not records', page([null as unknown as DocumentItemRecord, doc(1)]), { has: true, empty: false, items: [1] }],
+    ['a list', page([doc(1)]), { phase: 'done', has: true, empty: false, items: [1] }],
+    ['an empty list', page([]), { phase: 'done', has: true, empty: true, items: [] }],
+    ['a failure', new Error('offline'), { phase: 'failed', has: false, empty: false, items: [] }],
+    ['a refusal', page([], 0, { error_code: 'FAIL', message: '科目已下架' }), { phase: 'failed', has: false, empty: false, items: [] }],
+    ['JSON null', null as unknown as PageResult<DocumentItemRecord>, { phase: 'done', has: true, empty: true, items: [] }],
+    ['entries that are not records', page([null as unknown as DocumentItemRecord, doc(1)]), { phase: 'done', has: true, empty: false, items: [1] }],
   ])('ordinary documents answered with %s', async (_, reply, expected) => {
     const { list } = await opened({ replies: { 'NORMAL,NORMAL_VIP:1': reply } })
+    expect(list.phase.value).toBe(expected.phase)
     expect(list.isHasDocument.value).toBe(expected.has)
     expect(list.noDocument.value).toBe(expected.empty)
     expect(ids(list.documentList.value)).toEqual(expected.items)
@@ -237,6 +244,52 @@ describe('taps on documents', () => {
     list.close()
     bus.emit('updateWatchNumber', 1)
     expect(list.documentList.value.map(item => item.downloads)).toEqual([6, 5, 6])
+  })
+})
+
+describe('first page', () => {
+  it('is loading, not empty, until it has arrived', async () => {
+    const { list } = setup()
+    list.open(QUERY)
+    expect(list.phase.value).toBe('loading')
+    await vi.advanceTimersByTimeAsync(FIRST_LOAD_DELAY)
+    expect(list.phase.value).toBe('done')
+  })
+
+  it('after a failure says what happened, and "重新加载" loads page 1 again', async () => {
+    const { list, deps, asked } = setup()
+    deps.api.Document.query.mockRejectedValueOnce({ message: '网络不给力，请稍后再试' })
+    list.open(QUERY)
+    await vi.advanceTimersByTimeAsync(FIRST_LOAD_DELAY)
+    expect([list.phase.value, list.failure.value, list.noDocument.value]).toEqual(['failed', '网络不给力，请稍后再试', false])
+    await list.reload()
+    expect(list.phase.value).toBe('done')
+    expect(ids(list.documentList.value)).toEqual([1, 2, 3])
+    expect(asked()).toEqual(['NORMAL,NORMAL_VIP:1', 'NORMAL,NORMAL_VIP:1'])
+  })
+
+  it('after a login from the prompt starts again from page 1 with the members\' documents, none twice', async () => {
+    const { list, asked, logIn } = await opened({
+      loggedIn: false,
+      replies: { 'NORMAL:1': page([doc(1), doc(2)], 2), 'NORMAL:2': page([doc(3)], 2) },
+    })
+    list.onWatchDocument(list.documentList.value[0]!)
+    expect(list.isShowLoginModal.value).toBe(true)
+    list.onLoginModalConfirm()
+    logIn()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(ids(list.documentList.value)).toEqual([1, 2, 3])
+    await list.reachBottom()
+    expect(asked()).toEqual(['NORMAL:1', 'NORMAL,NORMAL_VIP:1', 'NORMAL,NORMAL_VIP:2'])
+    expect(ids(list.documentList.value)).toEqual([1, 2, 3, 4])
+  })
+
+  it('stops listening to logins once closed', async () => {
+    const { list, asked, logIn } = await opened({ loggedIn: false })
+    list.close()
+    logIn()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(asked()).toEqual(['NORMAL:1'])
   })
 })
 

@@ -18,6 +18,7 @@ import { isBusinessOk } from '@/api/types'
 import { queryText } from '@/common/router/queryValues'
 import { timerSet } from '@/common/timers'
 import { documentDownloader } from '@/components/document/downloadDocument'
+import { createLoadState } from '@/components/kiv/loadState'
 
 export const DEFAULT_TITLE = '学习资料'
 export const PER_PAGE = 50
@@ -81,6 +82,8 @@ export function createDocumentList(deps: DocumentListDeps) {
   const isShowLoginModal = ref(false)
   const isShowModal = ref(false)
   const paging = ref<Record<DocumentTab, TabPaging>>({ 1: newPaging(), 2: newPaging() })
+  /** The ordinary list's first page: loading until it arrives, a retry when it failed. */
+  const firstPage = createLoadState()
 
   const noDocument = computed(() => paging.value[n.value].empty)
   const isShowNoMore = computed(() => paging.value[n.value].noMore)
@@ -93,9 +96,10 @@ export function createDocumentList(deps: DocumentListDeps) {
     countDownload: id => deps.api.Document.update(id),
   })
   let offWatchNumber: (() => void) | undefined
+  let offLogin: (() => void) | undefined
 
   /** Runs one page request of a tab; a reply that a later request of the tab overtook is dropped. */
-  async function fetchPage(tab: DocumentTab, type: string, take: (reply: PageResult<DocumentItemRecord>, page: number) => void, fail: () => void): Promise<void> {
+  async function fetchPage(tab: DocumentTab, type: string, take: (reply: PageResult<DocumentItemRecord>, page: number) => void, fail: (reason: unknown) => void): Promise<void> {
     const state = paging.value[tab]
     const request = ++state.request
     const page = state.page
@@ -106,9 +110,9 @@ export function createDocumentList(deps: DocumentListDeps) {
       if (request === state.request)
         take(reply ?? { items: [], total_count: 0, page_count: 0 }, page)
     }
-    catch {
+    catch (error) {
       if (request === state.request)
-        fail()
+        fail(error)
     }
     finally {
       if (request === state.request) {
@@ -126,14 +130,24 @@ export function createDocumentList(deps: DocumentListDeps) {
   function loadOrdinary(): Promise<void> {
     const type = deps.session.hasLogin() ? 'NORMAL,NORMAL_VIP' : 'NORMAL'
     return fetchPage(1, type, (reply, page) => {
+      if (!isBusinessOk(reply)) {
+        failOrdinary(page, reply)
+        return
+      }
       const state = paging.value[1]
       state.empty = totalOf(reply) <= 0
       state.pageCount = Number(reply.page_count) || 0
       isHasDocument.value = true
+      firstPage.succeed()
       fill(documentList, reply, page)
-    }, () => {
-      paging.value[1].empty = true
-    })
+    }, reason => failOrdinary(paging.value[1].page, reason))
+  }
+
+  /** A failed first page says what happened; a later one is asked for again at the next bottom. */
+  function failOrdinary(page: number, reason: unknown): void {
+    firstPage.fail(reason)
+    if (page > 1)
+      paging.value[1].page = page - 1
   }
 
   function loadKeyPoints(): Promise<void> {
@@ -170,8 +184,23 @@ export function createDocumentList(deps: DocumentListDeps) {
     }
   }
 
+  /**
+   * The ordinary list from page 1, with nothing of before: on "重新加载", and
+   * after a login, which brings the members' documents into that list.
+   */
+  function reload(): Promise<void> {
+    paging.value = { 1: newPaging(), 2: newPaging() }
+    documentList.value = []
+    documentListLogin.value = []
+    isHasDocument.value = false
+    n.value = 1
+    firstPage.begin()
+    return loadOrdinary()
+  }
+
   function open(query: RouteQuery['document']): void {
     offWatchNumber = deps.bus.on('updateWatchNumber', onWatchNumber)
+    offLogin = deps.bus.on('login', () => void reload())
     subject.value = { id: queryText(query.subject_id) ?? '', name: queryText(query.title) ?? '' }
     deps.ui.setTitle(subject.value.name || DEFAULT_TITLE)
     timers.after(FIRST_LOAD_DELAY, () => void loadOrdinary())
@@ -241,6 +270,7 @@ export function createDocumentList(deps: DocumentListDeps) {
 
   function close(): void {
     offWatchNumber?.()
+    offLogin?.()
     timers.clear()
   }
 
@@ -251,10 +281,13 @@ export function createDocumentList(deps: DocumentListDeps) {
     documentList,
     documentListLogin,
     isShowNoMore,
+    phase: firstPage.phase,
+    failure: firstPage.failure,
     subject,
     isShowLoginModal,
     isShowModal,
     open,
+    reload,
     onTabClick,
     reachBottom,
     onWatchDocument,

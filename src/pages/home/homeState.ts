@@ -3,99 +3,29 @@
  * it the counts, advertisements, continue cards, question-bank categories,
  * courses, documents and news, with every tap that leads elsewhere.
  */
-import type { AdAction } from './adLink'
-import type { HomeSection, SectionSizes } from './homeLayout'
+import type { Ref } from 'vue'
+import type { AdItem } from './adFollow'
+import type { ArticleItem, CourseItem, ExamItem, HomeApi, LastCourseItem, LastPaperItem, MajorItem, PaperCategoryItem, SubjectItem } from './homeRecords'
 import type { CarouselLayout } from './homeRules'
-import type { Id, LastPaperRecord } from '@/api/records'
-import type { DownloadEntry } from '@/api/resources/downloadHistories'
-import type { BusinessStatus, PageResult, RequestData, ResponseRecord } from '@/api/types'
+import type { Id } from '@/api/records'
+import type { BusinessStatus, PageResult, ResponseRecord } from '@/api/types'
 import type { AppEvents } from '@/common/events'
 import type { Navigator } from '@/common/router/navigator'
 import type { DocumentItemRecord } from '@/components/document/documentItem'
 import type { DocumentFiles } from '@/components/document/downloadDocument'
 import type { GoodsType } from '@/pages/goodsAccess'
 import type { EventBus } from '@/platform/bus'
-import { computed, reactive, ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import { sameId } from '@/api/records'
 import { isBusinessOk } from '@/api/types'
 import { CacheKeyTable } from '@/common/cache'
 import { AUTO_REMOVE, AUTO_SKIP, CURRENT_CATEGORY, CURRENT_MAJOR, CURRENT_SUBJECT, CURRENT_SUBJECTS } from '@/common/storageKeys'
-import { documentDownloader } from '@/components/document/downloadDocument'
-import { adAction } from './adLink'
-import { FIRST_VISIT_SIZES, pageRows, rememberSize, reservedSizes } from './homeLayout'
+import { createAdFollow } from './adFollow'
+import { createHomeDocuments } from './homeDocuments'
+import { pageRows } from './homeLayout'
+import { createHomeLinks } from './homeLinks'
 import { carouselLayout, carouselPages, stripTarget } from './homeRules'
-
-export interface SubjectItem {
-  id: Id
-  name?: string
-  [field: string]: unknown
-}
-
-export interface MajorItem {
-  id?: Id
-  name?: string
-  category_id?: Id
-  [field: string]: unknown
-}
-
-export interface ExamItem {
-  id: number
-  title?: string
-}
-
-export interface PaperCategoryItem {
-  id: number
-  title?: string
-}
-
-export interface AdItem {
-  id: number
-  url?: string | null
-  cover?: { url?: string | null } | null
-}
-
-export type LastPaperItem = LastPaperRecord
-
-export interface LastCourseItem {
-  course_id: number
-  section_id: number
-  course_title?: string
-  hours?: number
-  percent?: number
-}
-
-export interface CourseItem {
-  id: number
-  title?: string
-  cover?: { url?: string | null } | null
-  hits?: number
-}
-
-export interface ArticleItem {
-  id: number
-  title?: string
-  updated_at?: number
-}
-
-/** The operations of the server the home tab uses. */
-export interface HomeApi {
-  AdverTiSement: {
-    queryAdverTisement: (filter: RequestData) => Promise<PageResult<AdItem>>
-    updateHits: (id: Id) => Promise<unknown>
-  }
-  Exam: { query: (filter: RequestData) => Promise<PageResult<ExamItem>> }
-  PaperCategory: { query: (examId: Id, filter: RequestData) => Promise<PageResult<PaperCategoryItem>> }
-  PaperRecord: { getSummary: (filter: { exam_id: string }) => Promise<ResponseRecord<BusinessStatus & { total_count?: number, total_tests?: number }>> }
-  TestRecord: { getLastPaper: (userId: Id, filter: RequestData) => Promise<ResponseRecord<LastPaperItem & BusinessStatus>> }
-  CourseRecord: { getLastCourse: (userId: Id, filter: RequestData) => Promise<ResponseRecord<LastCourseItem & BusinessStatus>> }
-  Course: { query: (filter: RequestData) => Promise<PageResult<CourseItem>> }
-  Document: {
-    query: (filter: RequestData) => Promise<PageResult<DocumentItemRecord>>
-    update: (id: Id) => Promise<ResponseRecord<BusinessStatus & { downloads?: number }>>
-  }
-  DownloadHistories: { create: (entry: DownloadEntry) => Promise<unknown> }
-  Article: { query: (filter: RequestData) => Promise<PageResult<ArticleItem>> }
-}
+import { createSectionLoads } from './sectionLoads'
 
 export interface HomeStorage {
   get: <T = unknown>(key: string) => T | undefined
@@ -123,7 +53,6 @@ export interface HomeDeps {
 }
 
 export const DEFAULT_MAJOR_TITLE = '卫生资格'
-export const MINI_PROGRAM_UNAVAILABLE = '当前设备无法打开微信小程序'
 export const SLIDE_POSITION = 'POS_APP_SLIDE'
 export const VIP_ROLE = 'R_VIP'
 
@@ -154,24 +83,27 @@ export function createHomeState(deps: HomeDeps) {
   const type = ref('NORMAL')
   const isShowSwiperDot = ref(false)
   const isSigleLine = ref(false)
-  const isShowLoginModal = ref(false)
 
-  /** Sections whose reply is still out; the view keeps the room `reserved` says they took last time. */
-  const pending = reactive<Record<HomeSection, boolean>>({ ads: false, lastPaper: false, lastCourse: false, carousel: false, courses: false, documents: false, news: false })
-  const reserved = shallowRef<SectionSizes>({ ...FIRST_VISIT_SIZES })
-
-  function reserveFor(subject: SubjectItem, sections: HomeSection[]): void {
-    reserved.value = reservedSizes(storage, subject.id)
-    for (const section of sections)
-      pending[section] = true
-  }
-
-  /** A section's reply has landed (or failed) for the subject: stop reserving and remember its size. */
-  function settle(subject: SubjectItem | undefined, section: HomeSection, size: number): void {
-    pending[section] = false
-    if (subject)
-      rememberSize(storage, subject.id, section, size)
-  }
+  const { pending, reserved, reserveFor, settle, loadSection } = createSectionLoads(storage)
+  const documents = createHomeDocuments({ api, navigator, hasLogin: session.hasLogin, files: deps.files, toast: deps.toast, list: documentList })
+  const links = createHomeLinks({
+    navigator,
+    afterCheckAction: deps.afterCheckAction,
+    h5Url: deps.h5Url,
+    subject: () => currentSubject.value,
+    major: () => currentMajor.value,
+    exams: () => exams.value,
+    lastPaper: () => lastPaper.value,
+    lastCourse: () => lastCourse.value,
+  })
+  const ads = createAdFollow({
+    countHit: id => api.AdverTiSement.updateHits(id),
+    navigator,
+    session: { hasLogin: session.hasLogin, token: () => session.claims()?.token },
+    openMiniProgram: deps.openMiniProgram,
+    h5Url: deps.h5Url,
+    toast: deps.toast,
+  })
 
   const title = computed(() => currentMajor.value.name || DEFAULT_MAJOR_TITLE)
   const carousel = computed(() => carouselPages(exams.value, pcats.value))
@@ -198,41 +130,45 @@ export function createHomeState(deps: HomeDeps) {
     }
   }
 
-  function loadAdvertisements(): void {
+  /** Loads of the major's sections: a reply for a major no longer in front is dropped. */
+  function forMajor(): { subjectId: Id | undefined, current: () => boolean } {
     const major = currentMajor.value
-    const subject = currentSubject.value
+    return { subjectId: currentSubject.value?.id, current: () => currentMajor.value === major }
+  }
+
+  /** Loads of the subject's sections: a reply for a subject no longer in front is dropped. */
+  function forSubject(subject: SubjectItem): { subjectId: Id, current: () => boolean } {
+    return { subjectId: subject.id, current: () => inFront(subject) }
+  }
+
+  function loadAdvertisements(): void {
     const category = storage.get<{ refid?: Id } | null>(CURRENT_CATEGORY)
     if (!category) {
       advertisement.value = []
-      settle(subject, 'ads', 0)
+      settle(currentSubject.value?.id, 'ads', 0)
       return
     }
-    api.AdverTiSement.queryAdverTisement({ position: SLIDE_POSITION, category_id: category.refid }).then((page) => {
-      if (currentMajor.value === major) {
-        advertisement.value = itemsOf(page).filter(ad => Boolean(ad.cover?.url))
-        settle(subject, 'ads', Math.min(advertisement.value.length, 1))
-      }
-    }, () => {
-      if (currentMajor.value === major) {
-        advertisement.value = []
-        settle(subject, 'ads', 0)
-      }
+    loadSection({
+      section: 'ads',
+      ...forMajor(),
+      into: advertisement,
+      request: () => api.AdverTiSement.queryAdverTisement({ position: SLIDE_POSITION, category_id: category.refid }),
+      read: page => itemsOf(page).filter(ad => Boolean(ad.cover?.url)),
+      empty: [],
+      // The carousel shows one at a time.
+      size: list => Math.min(list.length, 1),
     })
   }
 
   function loadNews(): void {
-    const major = currentMajor.value
-    const subject = currentSubject.value
-    api.Article.query({ category_id: major.category_id, sort: '-updated_at', per_page: PAGE_SIZES.articles }).then((page) => {
-      if (currentMajor.value === major) {
-        articleList.value = itemsOf(page)
-        settle(subject, 'news', articleList.value.length)
-      }
-    }, () => {
-      if (currentMajor.value === major) {
-        articleList.value = []
-        settle(subject, 'news', 0)
-      }
+    const { category_id } = currentMajor.value
+    loadSection({
+      section: 'news',
+      ...forMajor(),
+      into: articleList,
+      request: () => api.Article.query({ category_id, sort: '-updated_at', per_page: PAGE_SIZES.articles }),
+      read: itemsOf,
+      empty: [],
     })
   }
 
@@ -253,7 +189,7 @@ export function createHomeState(deps: HomeDeps) {
       if (inFront(subject)) {
         exams.value = []
         pcats.value = []
-        settle(subject, 'carousel', 0)
+        settle(subject.id, 'carousel', 0)
       }
       return
     }
@@ -264,7 +200,7 @@ export function createHomeState(deps: HomeDeps) {
       pcats.value = []
       tikuTest.value = 0
       tikuTotal.value = 0
-      settle(subject, 'carousel', 0)
+      settle(subject.id, 'carousel', 0)
       return
     }
     // A category request that fails leaves its exam without a carousel page.
@@ -273,7 +209,7 @@ export function createHomeState(deps: HomeDeps) {
         if (inFront(subject) && run === examRun) {
           setCategories(groups)
           const first = carousel.value[0]
-          settle(subject, 'carousel', first ? pageRows(first.categories.length) : 0)
+          settle(subject.id, 'carousel', first ? pageRows(first.categories.length) : 0)
         }
       })
   }
@@ -299,70 +235,52 @@ export function createHomeState(deps: HomeDeps) {
     }, zero)
   }
 
-  function loadLastPaper(): void {
+  /** The learner's own record of the subject in front, when logged in. */
+  function loadLearnerRecord<T>(section: 'lastPaper' | 'lastCourse', into: Ref<T | null>, request: (userId: Id, subject: SubjectItem) => Promise<ResponseRecord<T & BusinessStatus>>): void {
     const subject = currentSubject.value
     const claims = session.claims()
     if (!subject || !claims || !session.hasLogin())
       return
-    api.TestRecord.getLastPaper(claims.id, { subject_id: subject.id }).then(({ data }) => {
-      if (inFront(subject)) {
-        lastPaper.value = isBusinessOk(data) && data ? data : null
-        settle(subject, 'lastPaper', lastPaper.value ? 1 : 0)
-      }
-    }, () => {
-      if (inFront(subject)) {
-        lastPaper.value = null
-        settle(subject, 'lastPaper', 0)
-      }
+    loadSection({
+      section,
+      ...forSubject(subject),
+      into,
+      request: () => request(claims.id, subject),
+      read: ({ data }) => isBusinessOk(data) && data ? data as T : null,
+      empty: null,
     })
   }
 
+  function loadLastPaper(): void {
+    loadLearnerRecord('lastPaper', lastPaper, (userId, subject) => api.TestRecord.getLastPaper(userId, { subject_id: subject.id }))
+  }
+
   function loadLastCourse(): void {
-    const subject = currentSubject.value
-    const claims = session.claims()
-    if (!subject || !claims || !session.hasLogin())
-      return
-    api.CourseRecord.getLastCourse(claims.id, { subject_id: subject.id, expand: 'category' }).then(({ data }) => {
-      if (inFront(subject)) {
-        lastCourse.value = isBusinessOk(data) && data ? data : null
-        settle(subject, 'lastCourse', lastCourse.value ? 1 : 0)
-      }
-    }, () => {
-      if (inFront(subject)) {
-        lastCourse.value = null
-        settle(subject, 'lastCourse', 0)
-      }
-    })
+    loadLearnerRecord('lastCourse', lastCourse, (userId, subject) => api.CourseRecord.getLastCourse(userId, { subject_id: subject.id, expand: 'category' }))
   }
 
   function loadCourses(subject: SubjectItem): void {
     const profile = storage.get<{ role?: string } | ''>(CacheKeyTable.pages.user.profile)
     const vipHide = profile && profile.role === VIP_ROLE ? 0 : 1
-    api.Course.query({ from_price: 0, subject_id: subject.id, per_page: PAGE_SIZES.courses, expand: 'cover', vip_hide: vipHide }).then((page) => {
-      if (inFront(subject)) {
-        vipCourses.value = itemsOf(page)
-        settle(subject, 'courses', vipCourses.value.length)
-      }
-    }, () => {
-      if (inFront(subject)) {
-        vipCourses.value = []
-        settle(subject, 'courses', 0)
-      }
+    loadSection({
+      section: 'courses',
+      ...forSubject(subject),
+      into: vipCourses,
+      request: () => api.Course.query({ from_price: 0, subject_id: subject.id, per_page: PAGE_SIZES.courses, expand: 'cover', vip_hide: vipHide }),
+      read: itemsOf,
+      empty: [],
     })
   }
 
   function loadDocuments(subject: SubjectItem): void {
     type.value = session.hasLogin() ? 'NORMAL,NORMAL_VIP' : 'NORMAL'
-    api.Document.query({ subject_ids: subject.id, type: type.value, per_page: PAGE_SIZES.documents }).then((page) => {
-      if (inFront(subject)) {
-        documentList.value = page && Number(page.total_count) > 0 ? itemsOf(page) : []
-        settle(subject, 'documents', documentList.value.length)
-      }
-    }, () => {
-      if (inFront(subject)) {
-        documentList.value = []
-        settle(subject, 'documents', 0)
-      }
+    loadSection({
+      section: 'documents',
+      ...forSubject(subject),
+      into: documentList,
+      request: () => api.Document.query({ subject_ids: subject.id, type: type.value, per_page: PAGE_SIZES.documents }),
+      read: page => page && Number(page.total_count) > 0 ? itemsOf(page) : [],
+      empty: [],
     })
   }
 
@@ -371,7 +289,7 @@ export function createHomeState(deps: HomeDeps) {
     if (!subject)
       return
     const loggedIn = session.hasLogin() && Boolean(session.claims())
-    reserveFor(subject, loggedIn ? ['carousel', 'courses', 'documents', 'lastPaper', 'lastCourse'] : ['carousel', 'courses', 'documents'])
+    reserveFor(subject.id, loggedIn ? ['carousel', 'courses', 'documents', 'lastPaper', 'lastCourse'] : ['carousel', 'courses', 'documents'])
     if (!loggedIn) {
       pending.lastPaper = false
       pending.lastCourse = false
@@ -409,7 +327,7 @@ export function createHomeState(deps: HomeDeps) {
     scrollInto.value = stripTarget(0)
     currentSubject.value = chosen[0]
     currentMajor.value = storage.get<MajorItem>(CURRENT_MAJOR) ?? {}
-    reserveFor(chosen[0]!, ['ads', 'news'])
+    reserveFor(chosen[0]!.id, ['ads', 'news'])
     loadAdvertisements()
     void loadSubjectData()
     loadNews()
@@ -467,129 +385,6 @@ export function createHomeState(deps: HomeDeps) {
       navigator.push({ name: 'switchSubjects' })
   }
 
-  async function follow(action: AdAction): Promise<void> {
-    switch (action.kind) {
-      case 'none':
-        return
-      case 'web':
-        navigator.push({ name: 'out', params: { url: encodeURIComponent(action.url) } })
-        return
-      case 'miniProgram':
-        if (!(await deps.openMiniProgram(action.appId)))
-          deps.toast(MINI_PROGRAM_UNAVAILABLE)
-        return
-      case 'login':
-        navigator.push({ name: 'login' })
-        return
-      case 'live': {
-        const token = session.claims()?.token ?? ''
-        const address = `${deps.h5Url}course/view.html?id=${encodeURIComponent(action.id)}&token=${encodeURIComponent(token)}`
-        navigator.push({ name: 'out', params: { url: encodeURIComponent(address) } })
-        return
-      }
-      default:
-        navigator.push({ name: action.name, params: action.params } as Parameters<Navigator['push']>[0])
-    }
-  }
-
-  function onAdClick(ad: AdItem): Promise<void> {
-    if (!ad.url)
-      return Promise.resolve()
-    void api.AdverTiSement.updateHits(ad.id).catch(() => undefined)
-    return follow(adAction(ad.url, session.hasLogin()))
-  }
-
-  async function onLastPaperClick(): Promise<void> {
-    const paper = lastPaper.value
-    if (!paper || await deps.afterCheckAction(paper.exam_id, 'GT_EXAM'))
-      return
-    navigator.push({
-      name: 'paper',
-      params: { exam_id: paper.exam_id, id: paper.paper_id, paper_title: paper.paper_title, test_order: paper.test_order, paper_record_id: paper.id },
-    })
-  }
-
-  function onLastCourseClick(): void {
-    const course = lastCourse.value
-    if (course)
-      navigator.push({ name: 'course', params: { id: course.course_id, sid: course.section_id } })
-  }
-
-  function onCategoryClick(examIndex: number, category: PaperCategoryItem): void {
-    const exam = exams.value[examIndex]
-    if (!exam)
-      return
-    navigator.push({
-      name: 'papers',
-      params: { id: category.id, title: category.title, tiku_title: exam.title, exam_id: exam.id, major_id: currentMajor.value.id, category_id: currentMajor.value.category_id },
-    })
-  }
-
-  function onMoreCoursesClick(): void {
-    const subject = currentSubject.value
-    if (subject)
-      navigator.push({ name: 'courselist', params: { subject_id: subject.id, title: subject.name, vip_hide: 1 } })
-  }
-
-  function onCourseClick(course: CourseItem): void {
-    navigator.push({ name: 'course', params: { id: course.id } })
-  }
-
-  function onMoreDocumentsClick(): void {
-    const subject = currentSubject.value
-    if (subject)
-      navigator.push({ name: 'document', params: { subject_id: subject.id, title: subject.name } })
-  }
-
-  function onMoreNewsClick(): void {
-    const address = `${deps.h5Url}news/index.html?category_id=${encodeURIComponent(String(currentMajor.value.category_id ?? ''))}`
-    navigator.push({ name: 'out', params: { url: encodeURIComponent(address) } })
-  }
-
-  function onArticleClick(article: ArticleItem): void {
-    navigator.push({ name: 'news-view', params: { id: article.id } })
-  }
-
-  function onSwitchClick(): void {
-    navigator.push({ name: 'switchSubjects' })
-  }
-
-  function onWatchDocument(item: DocumentItemRecord): void {
-    if (!session.hasLogin()) {
-      isShowLoginModal.value = true
-      return
-    }
-    navigator.push({ name: 'document-view', params: { id: item.id } })
-  }
-
-  const downloadDocument = documentDownloader({
-    ...deps.files,
-    toast: deps.toast,
-    createHistory: entry => api.DownloadHistories.create(entry),
-    countDownload: id => api.Document.update(id),
-  })
-
-  function onDownloadDocument(item: DocumentItemRecord): Promise<void> {
-    if (!session.hasLogin()) {
-      isShowLoginModal.value = true
-      return Promise.resolve()
-    }
-    return downloadDocument(item, (downloads) => {
-      const entry = documentList.value.find(doc => doc.id === item.id)
-      if (entry && downloads !== undefined)
-        entry.downloads = downloads
-    })
-  }
-
-  function onLoginModalCancel(): void {
-    isShowLoginModal.value = false
-  }
-
-  function onLoginModalConfirm(): void {
-    isShowLoginModal.value = false
-    navigator.push({ name: 'login' })
-  }
-
   return {
     subjects,
     currentSubject,
@@ -609,7 +404,7 @@ export function createHomeState(deps: HomeDeps) {
     type,
     isShowSwiperDot,
     isSigleLine,
-    isShowLoginModal,
+    isShowLoginModal: documents.isShowLoginModal,
     title,
     carousel,
     pending,
@@ -620,20 +415,20 @@ export function createHomeState(deps: HomeDeps) {
     onUnload,
     onShow,
     onTabClick,
-    onAdClick,
-    onLastPaperClick,
-    onLastCourseClick,
-    onCategoryClick,
-    onMoreCoursesClick,
-    onCourseClick,
-    onMoreDocumentsClick,
-    onMoreNewsClick,
-    onArticleClick,
-    onSwitchClick,
-    onWatchDocument,
-    onDownloadDocument,
-    onLoginModalCancel,
-    onLoginModalConfirm,
+    onAdClick: ads.onAdClick,
+    onLastPaperClick: links.onLastPaperClick,
+    onLastCourseClick: links.onLastCourseClick,
+    onCategoryClick: links.onCategoryClick,
+    onMoreCoursesClick: links.onMoreCoursesClick,
+    onCourseClick: links.onCourseClick,
+    onMoreDocumentsClick: links.onMoreDocumentsClick,
+    onMoreNewsClick: links.onMoreNewsClick,
+    onArticleClick: links.onArticleClick,
+    onSwitchClick: links.onSwitchClick,
+    onWatchDocument: documents.onWatchDocument,
+    onDownloadDocument: documents.onDownloadDocument,
+    onLoginModalCancel: documents.onLoginModalCancel,
+    onLoginModalConfirm: documents.onLoginModalConfirm,
   }
 }
 

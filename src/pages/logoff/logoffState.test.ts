@@ -12,7 +12,7 @@ function reply(data: unknown): Promise<ResponseRecord<any>> {
   return Promise.resolve({ statusCode: 200, data, header: {} })
 }
 
-function setUp(options: { verified?: unknown, closed?: unknown } = {}) {
+function setUp(options: { verified?: unknown, closed?: unknown, confirmed?: boolean } = {}) {
   const deps = {
     api: {
       User: {
@@ -29,6 +29,7 @@ function setUp(options: { verified?: unknown, closed?: unknown } = {}) {
     bus: { emit: vi.fn() },
     navigator: { push: vi.fn() },
     toast: vi.fn(),
+    confirm: vi.fn(async (_question: string) => options.confirmed ?? true),
     timers: fakeTimers(),
   } satisfies LogoffDeps
   return { screen: createLogoff(deps), deps, timers: deps.timers }
@@ -68,6 +69,7 @@ describe('confirming', () => {
   it('checks the code, closes with the reason, and logs out to the login', async () => {
     const { screen, deps } = await ready({}, '   ')
     await screen.onBtnLogoffClick()
+    expect(deps.confirm).toHaveBeenCalledExactlyOnceWith('确定要注销账号吗？注销后无法恢复')
     expect(deps.api.Tool.verificationCaptcha).toHaveBeenCalledWith(PHONE, '1234')
     expect(deps.api.User.logoff).toHaveBeenCalledWith(7, '   ')
     expect(deps.toast).toHaveBeenCalledExactlyOnceWith('注销成功！')
@@ -76,12 +78,21 @@ describe('confirming', () => {
     expect(deps.navigator.push).toHaveBeenCalledWith({ name: 'login', params: { url: 'home' } })
   })
 
-  it('refuses an empty code before sending anything', async () => {
+  it('refuses an empty code before asking or sending anything', async () => {
     const { screen, deps } = await ready()
     screen.captcha.value = ''
     await screen.onBtnLogoffClick()
     expect(deps.toast).toHaveBeenCalledExactlyOnceWith('验证码不能为空')
+    expect(deps.confirm).not.toHaveBeenCalled()
     expect(deps.api.Tool.verificationCaptcha).not.toHaveBeenCalled()
+  })
+
+  it('"取消" on the question sends nothing and keeps the account', async () => {
+    const { screen, deps } = await ready({ confirmed: false })
+    await screen.onBtnLogoffClick()
+    expect(deps.api.Tool.verificationCaptcha).not.toHaveBeenCalled()
+    expect(deps.api.User.logoff).not.toHaveBeenCalled()
+    expect(deps.session.logout).not.toHaveBeenCalled()
   })
 
   it.each<[string, Parameters<typeof setUp>[0]]>([
@@ -117,9 +128,11 @@ describe('confirming', () => {
   it('"确认注销" is inactive while the requests run: a second tap sends nothing', async () => {
     const { screen, deps } = await ready()
     const first = screen.onBtnLogoffClick()
-    expect(screen.busy.value).toBe(true)
+    await screen.onBtnLogoffClick()
+    await vi.waitFor(() => expect(screen.busy.value).toBe(true))
     await screen.onBtnLogoffClick()
     await first
+    expect(deps.confirm).toHaveBeenCalledOnce()
     expect(deps.api.Tool.verificationCaptcha).toHaveBeenCalledOnce()
     expect(deps.api.User.logoff).toHaveBeenCalledOnce()
   })

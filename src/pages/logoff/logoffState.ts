@@ -19,6 +19,7 @@ import { CODE_REFUSED, currentPhone, logOutToLogin } from '@/pages/user/accountP
 export const PHONE_PLACEHOLDER = '未绑定手机号码'
 export const CLOSED = '注销成功！'
 export const NOT_CLOSED = '注销失败，请稍后重试'
+export const CLOSE_QUESTION = '确定要注销账号吗？注销后无法恢复'
 
 export interface LogoffApi extends VerificationApi, PhoneApi {
   User: VerificationApi['User'] & PhoneApi['User'] & {
@@ -33,6 +34,8 @@ export interface LogoffDeps extends LeaveDeps {
   api: LogoffApi
   session: LeaveDeps['session'] & { readonly user: Claims | undefined }
   toast: (text: string) => void
+  /** Asks a question with "确定" and "取消"; true when confirmed. */
+  confirm: (question: string) => Promise<boolean>
   timers?: Timers
 }
 
@@ -45,6 +48,8 @@ export function createLogoff(deps: LogoffDeps) {
   const reason = ref('')
   const submit = createGuardedSubmit(toast)
   let userId: Id | undefined
+  /** The closure question is open. */
+  let asking = false
 
   // The phone is the account's own: the captcha opens at once, without checks.
   const code = useVerificationCode({ variant: 'accountClosure', phone: () => phone.value, api, toast, timers: deps.timers })
@@ -73,6 +78,21 @@ export function createLogoff(deps: LogoffDeps) {
 
   async function onBtnLogoffClick(): Promise<void> {
     const id = userId
+    // Asked once the code is typed, before anything is sent: a closure cannot be undone.
+    if (captcha.value !== '' && !submit.busy.value) {
+      if (asking)
+        return
+      asking = true
+      let confirmed: boolean
+      try {
+        confirmed = await deps.confirm(CLOSE_QUESTION)
+      }
+      finally {
+        asking = false
+      }
+      if (!confirmed)
+        return
+    }
     const outcome = await submit.run({
       refusal: () => (captcha.value === '' ? '验证码不能为空' : undefined),
       send: () => send(id!),

@@ -11,18 +11,16 @@ export interface CurrentExamDeps {
 
 /**
  * The first exam of the stored current subject; none without a subject id
- * (a lookup without one would list the exams of every subject), without
- * exams, or when the lookup fails.
+ * (a lookup without one would list the exams of every subject) or without
+ * exams. A lookup that failed rejects with its failure (or the refusing
+ * reply), so that the screen can say so and offer to load again.
  */
 export async function findCurrentExam(deps: CurrentExamDeps): Promise<Id | undefined> {
   const subjectId = (deps.storage.get(CURRENT_SUBJECT) as { id?: Id } | null | undefined)?.id
   if (subjectId === undefined || subjectId === null || subjectId === '')
     return undefined
-  try {
-    const reply = await deps.api.Exam.query({ subject_id: subjectId })
-    return isBusinessOk(reply) ? reply.items?.[0]?.id : undefined
-  }
-  catch {
-    return undefined
-  }
+  const reply = await deps.api.Exam.query({ subject_id: subjectId })
+  if (!isBusinessOk(reply))
+    throw reply
+  return reply.items?.[0]?.id
 }

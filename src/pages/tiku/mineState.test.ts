@@ -45,6 +45,11 @@ function setup(options: Options = {}) {
   return { deps, screen, list, shown }
 }
 
+/** A reply body by which the server refuses, with its message. */
+function refusal(message: string) {
+  return { error_code: 'FAIL', message }
+}
+
 async function openAndShow(screen: ReturnType<typeof createMine>, mode: 'WRONG' | 'FAV'): Promise<void> {
   screen.open({ mode })
   screen.show()
@@ -90,7 +95,6 @@ describe('loading', () => {
 
   it.each<[string, Options]>([
     ['a subject without exams', { exams: [] }],
-    ['a failed exam lookup', { exams: new Error('offline') }],
     ['no stored subject', { subject: undefined }],
     ['a stored subject without id', { subject: { name: '基础知识' } }],
   ])('shows "暂无数据" for %s', async (_case, options) => {
@@ -101,6 +105,28 @@ describe('loading', () => {
     expect(screen.headTitle.value).toBe('错题重做')
     expect(list).not.toHaveBeenCalled()
     expect(deps.ui.hideLoading).toHaveBeenCalled()
+  })
+
+  it('is loading, not empty, until the first page has arrived', async () => {
+    const { screen, list } = setup()
+    list.mockReturnValueOnce(new Promise(() => {}))
+    await openAndShow(screen, 'FAV')
+    expect([screen.phase.value, screen.isNoTest.value]).toEqual(['loading', false])
+  })
+
+  it.each<[string, (s: ReturnType<typeof setup>) => void, string]>([
+    ['the exam lookup fails', s => s.deps.api.Exam.query.mockRejectedValueOnce({ message: '网络不给力，请稍后再试' }), '网络不给力，请稍后再试'],
+    ['the exam lookup is refused', s => s.deps.api.Exam.query.mockResolvedValueOnce({ ...refusal('考试已下架'), items: [], total_count: 0, page_count: 0 }), '考试已下架'],
+    ['the first page fails', s => s.list.mockRejectedValueOnce({ statusCode: 500, data: '', header: {} }), '加载失败，请稍后再试(500)'],
+  ])('says what happened when %s, not "暂无数据", and "重新加载" loads page 1', async (_case, breakOnce, text) => {
+    const s = setup()
+    breakOnce(s)
+    await openAndShow(s.screen, 'WRONG')
+    expect([s.screen.phase.value, s.screen.failure.value, s.screen.isNoTest.value]).toEqual(['failed', text, false])
+    expect(s.deps.ui.hideLoading).toHaveBeenCalled()
+    await s.screen.reload()
+    expect(s.screen.phase.value).toBe('done')
+    expect(s.shown()).toEqual([1, 2, 3, 4, 5])
   })
 
   it('appends later pages on reaching the bottom with the footer loading, then "no more"', async () => {

@@ -11,6 +11,7 @@ import type { AfterCheckAction } from '@/pages/goodsAccess'
 import { ref } from 'vue'
 import { isBusinessOk } from '@/api/types'
 import { timerSet } from '@/common/timers'
+import { createLoadState } from '@/components/kiv/loadState'
 import { findCurrentExam } from './currentExam'
 
 export type MineMode = 'WRONG' | 'FAV'
@@ -62,6 +63,8 @@ export function createMine(deps: MineDeps) {
   const page = ref(1)
   const pageCount = ref(0)
   const timers = timerSet(deps.timers)
+  /** The first page: loading until it arrives, what happened and a retry when it failed. */
+  const firstPage = createLoadState()
 
   function open(query: { mode?: unknown }): void {
     mode.value = query.mode === 'WRONG' ? 'WRONG' : 'FAV'
@@ -70,39 +73,49 @@ export function createMine(deps: MineDeps) {
   }
 
   /** A page that could not be had is asked for again on the next reach of the bottom, not skipped. */
-  function failed(at: number): void {
+  function failed(at: number, reason: unknown): void {
+    deps.ui.hideLoading()
+    firstPage.fail(reason)
     loadingType.value = 0
     if (at > 1 && page.value === at)
       page.value = at - 1
   }
 
   async function load(): Promise<void> {
-    const exam = await findCurrentExam(deps)
+    const at = page.value
+    let exam: Id | undefined
+    try {
+      exam = await findCurrentExam(deps)
+    }
+    catch (error) {
+      failed(at, error)
+      return
+    }
     if (exam === undefined) {
       test.value = []
       isNoTest.value = true
       deps.ui.hideLoading()
+      firstPage.succeed()
       return
     }
     examId.value = exam
     const texts = MODE_TEXTS[mode.value]
     headTitle.value = texts.title
     deps.ui.setTitle(texts.title)
-    const at = page.value
     let reply: PageResult<PaperListItem>
     try {
       reply = await (mode.value === 'FAV' ? deps.api.FavPaper : deps.api.WrongPaper).query(exam, at)
     }
-    catch {
-      deps.ui.hideLoading()
-      failed(at)
+    catch (error) {
+      failed(at, error)
+      return
+    }
+    if (!isBusinessOk(reply)) {
+      failed(at, reply)
       return
     }
     deps.ui.hideLoading()
-    if (!isBusinessOk(reply)) {
-      failed(at)
-      return
-    }
+    firstPage.succeed()
     if (!reply.total_count) {
       noDateText.value = texts.empty
       test.value = []
@@ -131,6 +144,14 @@ export function createMine(deps: MineDeps) {
       deps.ui.showLoading()
       void load()
     })
+  }
+
+  /** "重新加载" after a failed first page. */
+  function reload(): Promise<void> {
+    page.value = 1
+    firstPage.begin()
+    deps.ui.showLoading()
+    return load()
   }
 
   function reachBottom(): Promise<void> | undefined {
@@ -199,12 +220,15 @@ export function createMine(deps: MineDeps) {
     choosedIds,
     isShowIcon,
     loadingType,
+    phase: firstPage.phase,
+    failure: firstPage.failure,
     examId,
     page,
     pageCount,
     open,
     show,
     load,
+    reload,
     reachBottom,
     onHeadRightClick,
     onEntryClick,

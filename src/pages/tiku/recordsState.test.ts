@@ -42,6 +42,9 @@ function setup(options: Options = {}) {
   return { deps, screen, emit, handlers }
 }
 
+/** A reply body by which the server refuses, with its message. */
+const REFUSED = { error_code: 'FAIL', message: '稍后再试' }
+
 describe('opening', () => {
   it('lists the current exam\'s attempts newest first with the category and major names', async () => {
     const { screen, deps } = setup()
@@ -67,12 +70,26 @@ describe('opening', () => {
     expect(deps.ui.hideLoading).toHaveBeenCalled()
   })
 
-  it('stays empty when the attempt list fails', async () => {
+  it('is loading, not empty, until the first page has arrived', () => {
     const { screen, deps } = setup()
-    deps.api.PaperRecord.query.mockRejectedValueOnce(new Error('offline'))
-    await screen.open()
-    expect(screen.records.value).toEqual([])
-    expect(deps.ui.hideLoading).toHaveBeenCalled()
+    deps.api.PaperRecord.query.mockReturnValueOnce(new Promise(() => {}))
+    void screen.open()
+    expect(screen.phase.value).toBe('loading')
+  })
+
+  it.each<[string, (s: ReturnType<typeof setup>) => void, string]>([
+    ['the attempt list fails', s => s.deps.api.PaperRecord.query.mockRejectedValueOnce({ message: '网络不给力，请稍后再试' }), '网络不给力，请稍后再试'],
+    ['the attempt list is refused', s => s.deps.api.PaperRecord.query.mockResolvedValueOnce({ ...REFUSED, items: [], total_count: 0, page_count: 0 }), '稍后再试'],
+    ['the exam lookup fails', s => s.deps.api.Exam.query.mockRejectedValueOnce({ statusCode: 503, data: '', header: {} }), '加载失败，请稍后再试(503)'],
+  ])('says what happened when %s, and "重新加载" loads page 1', async (_case, breakOnce, text) => {
+    const s = setup()
+    breakOnce(s)
+    await s.screen.open()
+    expect([s.screen.phase.value, s.screen.failure.value, s.screen.records.value]).toEqual(['failed', text, []])
+    expect(s.deps.ui.hideLoading).toHaveBeenCalled()
+    await s.screen.reload()
+    expect(s.screen.phase.value).toBe('done')
+    expect(s.screen.records.value.map(r => r.id)).toEqual([1, 2, 3])
   })
 
   it('appends later pages on reaching the bottom and then shows "no more"', async () => {

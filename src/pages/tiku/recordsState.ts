@@ -8,6 +8,7 @@ import type { AfterCheckAction } from '@/pages/goodsAccess'
 import { ref, shallowRef } from 'vue'
 import { isBusinessOk } from '@/api/types'
 import { CURRENT_CATEGORY, CURRENT_MAJOR } from '@/common/storageKeys'
+import { createLoadState } from '@/components/kiv/loadState'
 import { findCurrentExam } from './currentExam'
 
 export interface AttemptRecord {
@@ -69,13 +70,15 @@ export function createRecords(deps: RecordsDeps) {
   const currentMajorName = ref('')
   const page = ref(1)
   const pageCount = ref(0)
-  /** The first load has settled, so an empty list means there are no attempts. */
-  const isLoaded = ref(false)
+  /** The first page: loading until it arrives, what happened and a retry when it failed. */
+  const firstPage = createLoadState()
   let offDoTest: (() => void) | undefined
   let loading = false
 
   /** A later page that could not be had is asked for again on the next reach of the bottom, not skipped. */
-  function failed(at: number): void {
+  function failed(at: number, reason: unknown): void {
+    deps.ui.hideLoading()
+    firstPage.fail(reason)
     if (at > 1 && page.value === at)
       page.value = at - 1
   }
@@ -85,18 +88,24 @@ export function createRecords(deps: RecordsDeps) {
     loading = true
     try {
       const reply = await deps.api.PaperRecord.query({ exam_id: examId.value!, sort: '-updated_at', expand: 'record_number', page: at })
+      if (!isBusinessOk(reply)) {
+        failed(at, reply)
+        return
+      }
       deps.ui.hideLoading()
-      if (!isBusinessOk(reply) || !reply.total_count) {
-        failed(at)
+      firstPage.succeed()
+      if (!reply.total_count) {
+        // A later page that finds nothing leaves the list and can be asked for again.
+        if (at > 1 && page.value === at)
+          page.value = at - 1
         return
       }
       pageCount.value = reply.page_count
       records.value = at === 1 ? reply.items : [...records.value, ...reply.items]
       isNoMore.value = at >= pageCount.value
     }
-    catch {
-      deps.ui.hideLoading()
-      failed(at)
+    catch (error) {
+      failed(at, error)
     }
     finally {
       loading = false
@@ -119,18 +128,32 @@ export function createRecords(deps: RecordsDeps) {
     records.value = records.value.map((r, i) => (i === index ? updated : r))
   }
 
-  async function open(): Promise<void> {
-    offDoTest = deps.onDoTest(onDoTest)
+  /** Page 1 of the current exam's attempts, from nothing shown. */
+  async function loadFirstPage(): Promise<void> {
     page.value = 1
+    firstPage.begin()
+    deps.ui.showLoading()
+    try {
+      examId.value = await findCurrentExam(deps)
+    }
+    catch (error) {
+      failed(1, error)
+      return
+    }
+    if (examId.value === undefined) {
+      deps.ui.hideLoading()
+      firstPage.succeed()
+    }
+    else {
+      await loadRecords()
+    }
+  }
+
+  function open(): Promise<void> {
+    offDoTest = deps.onDoTest(onDoTest)
     currentCategoryName.value = nameOf(deps.storage.get(CURRENT_CATEGORY))
     currentMajorName.value = nameOf(deps.storage.get(CURRENT_MAJOR))
-    deps.ui.showLoading()
-    examId.value = await findCurrentExam(deps)
-    if (examId.value === undefined)
-      deps.ui.hideLoading()
-    else
-      await loadRecords()
-    isLoaded.value = true
+    return loadFirstPage()
   }
 
   function reachBottom(): Promise<void> | undefined {
@@ -167,5 +190,5 @@ export function createRecords(deps: RecordsDeps) {
     offDoTest?.()
   }
 
-  return { examId, records, isLoaded, isNoMore, currentCategoryName, currentMajorName, page, pageCount, open, reachBottom, onRecordClick, onDoTest, close }
+  return { examId, records, phase: firstPage.phase, failure: firstPage.failure, isNoMore, currentCategoryName, currentMajorName, page, pageCount, open, reload: loadFirstPage, reachBottom, onRecordClick, onDoTest, close }
 }

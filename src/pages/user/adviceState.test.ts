@@ -33,6 +33,23 @@ describe('the list', () => {
     expect(deps.api.Advice.query).toHaveBeenCalledTimes(2)
   })
 
+  it('after a failed first page says what happened instead of an empty list, and "重新加载" brings the list', async () => {
+    const { screen, deps } = setUp()
+    deps.api.Advice.query.mockRejectedValueOnce({ message: '网络不给力，请稍后再试' })
+    await screen.onLoad()
+    expect([screen.phase.value, screen.failure.value, screen.noAdvices.value]).toEqual(['failed', '网络不给力，请稍后再试', false])
+    await screen.reload()
+    expect(screen.phase.value).toBe('done')
+    expect(screen.advices.value.map(entry => entry.content)).toEqual(['第1页'])
+    expect(deps.api.Advice.query.mock.calls).toEqual([[1], [1]])
+  })
+
+  it('is loading, not empty, while the first page is on its way', () => {
+    const { screen } = setUp()
+    void screen.onLoad()
+    expect([screen.phase.value, screen.noAdvices.value]).toEqual(['loading', false])
+  })
+
   it('with no feedback at all shows the empty view', async () => {
     const { screen, deps } = setUp()
     deps.api.Advice.query.mockReturnValueOnce(page([], 0, 0))

@@ -6,6 +6,7 @@ import type { LoadingType } from '@/components/kiv/types'
 import type { EventBus } from '@/platform/bus'
 import { computed, ref, shallowRef } from 'vue'
 import { isBusinessOk } from '@/api/types'
+import { createLoadState } from '@/components/kiv/loadState'
 
 export const NO_REPLY = '暂无回复'
 
@@ -46,20 +47,23 @@ export function createAdvice(deps: AdviceDeps) {
   const page = ref(1)
   const pageCount = ref(0)
   const hasLogin = computed(() => deps.session.hasLogin)
+  /** The first page: loading until it arrives, what happened and a retry when it failed. */
+  const firstPage = createLoadState()
 
   async function load(at: number): Promise<void> {
     let reply: PageResult<AdviceRecord>
     try {
       reply = await deps.api.Advice.query(at)
     }
-    catch {
-      failed(at)
+    catch (error) {
+      failed(at, error)
       return
     }
     if (!reply || !isBusinessOk(reply)) {
-      failed(at)
+      failed(at, reply)
       return
     }
+    firstPage.succeed()
     if (!reply.total_count) {
       advices.value = []
       noAdvices.value = true
@@ -74,14 +78,20 @@ export function createAdvice(deps: AdviceDeps) {
   }
 
   /** A page that could not be had is asked for again on the next reach of the bottom. */
-  function failed(at: number): void {
+  function failed(at: number, reason: unknown): void {
+    firstPage.fail(reason)
     loadingType.value = 0
     if (page.value === at && at > 1)
       page.value = at - 1
   }
 
+  /** Page 1 from nothing shown: after login, on opening, and on "重新加载". */
   function reload(): Promise<void> {
     page.value = 1
+    advices.value = []
+    noAdvices.value = false
+    loadingType.value = 0
+    firstPage.begin()
     return load(1)
   }
 
@@ -108,7 +118,7 @@ export function createAdvice(deps: AdviceDeps) {
     return load(page.value)
   }
 
-  return { advices, noAdvices, loadingType, hasLogin, onLoad, onUnload, onReachBottom }
+  return { advices, noAdvices, loadingType, hasLogin, phase: firstPage.phase, failure: firstPage.failure, onLoad, onUnload, onReachBottom, reload }
 }
 
 export type Advice = ReturnType<typeof createAdvice>

@@ -111,13 +111,15 @@ describe('phone change', () => {
     expect(deps.session.logout).not.toHaveBeenCalled()
   })
 
-  it('asks for a code to the new phone only when it is not registered yet', async () => {
+  it.each([
+    ['another learner\'s number', '13800000001', '该号码已注册过'],
+    ['the account\'s own number', CURRENT, '新手机号码与当前手机号码相同'],
+  ])('asks for no code to %s: "%s"', async (_, phone, message) => {
     const { screen, deps } = setUp(PHONE_CHANGE, { registered: 1 })
     await screen.onLoad()
-    screen.newPhone.value = '13800000001'
+    screen.newPhone.value = phone
     await screen.code.onCaptchaGet()
-    expect(deps.api.User.check).toHaveBeenCalledWith('13800000001')
-    expect(deps.toast).toHaveBeenCalledExactlyOnceWith('该号码已注册过')
+    expect(deps.toast).toHaveBeenCalledExactlyOnceWith(message)
     expect(screen.code.showCaptcha.value).toBe(false)
   })
 })

@@ -100,7 +100,7 @@ export function createChangeAuth(rules: ChangeRules, deps: ChangeAuthDeps) {
   let userId: Id | undefined
 
   const fields = (): ChangeFields => ({ current: current.value, newPhone: newPhone.value, captcha: captcha.value, password: password.value })
-  const code = useVerificationCode({ variant: rules.variant, phone: () => rules.codePhone(fields()), api, toast, timers: deps.timers })
+  const code = useVerificationCode({ variant: rules.variant, phone: () => rules.codePhone(fields()), ownPhone: () => current.value, api, toast, timers: deps.timers })
 
   async function onLoad(): Promise<void> {
     userId = deps.session.user?.id

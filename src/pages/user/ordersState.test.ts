@@ -44,6 +44,8 @@ function setup(options: { hasLogin?: boolean } = {}) {
   return { api, bus, ui, deps, screen }
 }
 
+type Query = ReturnType<typeof setup>['api']['Contract']['queryByUser']
+
 /** Opens the screen and lets its first reload settle. */
 async function opened(s = setup()) {
   s.screen.onLoad()
@@ -81,6 +83,33 @@ describe('loading the list', () => {
     await vi.advanceTimersByTimeAsync(RELOAD_DELAY)
     expect(s.deps.goLogin).toHaveBeenCalled()
     expect(s.api.Contract.queryByUser).not.toHaveBeenCalled()
+    expect(s.screen.hasLogin.value).toBe(false)
+  })
+
+  it('is loading, not empty, until the first page has arrived', async () => {
+    const s = setup()
+    const first = deferred<PageResult<unknown>>()
+    s.api.Contract.queryByUser.mockReturnValueOnce(first.promise)
+    await opened(s)
+    expect(s.screen.phase.value).toBe('loading')
+    first.resolve(page([]))
+    await vi.advanceTimersByTimeAsync(0)
+    expect([s.screen.phase.value, s.screen.noOrders.value]).toEqual(['done', true])
+  })
+
+  it.each([
+    ['no connection', (query: Query) => query.mockRejectedValueOnce({ message: '网络不给力，请稍后再试' }), '网络不给力，请稍后再试'],
+    ['a refusal in the body', (query: Query) => query.mockResolvedValueOnce({ ...page([]), error_code: 'FAIL', message: '订单服务维护中' }), '订单服务维护中'],
+  ])('after %s the tab says what happened, and "重新加载" loads page 1 again', async (_name, breakOnce, text) => {
+    const s = setup()
+    breakOnce(s.api.Contract.queryByUser)
+    await opened(s)
+    expect([s.screen.phase.value, s.screen.failure.value, s.screen.noOrders.value]).toEqual(['failed', text, false])
+    expect(s.ui.hideLoading).toHaveBeenCalled()
+    await s.screen.reload()
+    expect(s.screen.phase.value).toBe('done')
+    expect(s.screen.orders.value.map(o => o.id)).toEqual([1])
+    expect(s.api.Contract.queryByUser).toHaveBeenLastCalledWith(7, { status: '', page: 1 })
   })
 
   it('drops orders of source 0, and shows the empty state when nothing else is left', async () => {

@@ -15,6 +15,7 @@ import { computed, ref, shallowRef } from 'vue'
 import { isBusinessOk } from '@/api/types'
 import { BILL_STATUS, ORDER_STATUS } from '@/common/config'
 import { timerSet } from '@/common/timers'
+import { createLoadState } from '@/components/kiv/loadState'
 import { contractPage } from '../contract/contractPages'
 import { isHiddenSource, readOrder } from './orderView'
 
@@ -93,15 +94,19 @@ export function createOrdersState(deps: OrdersDeps) {
   const page = ref(1)
   const pageCount = ref(0)
   const noOrderText = computed(() => menuTabs[currentTab.value]!.emptyText)
+  /** The tab's first page: loading until it arrives, a retry when it failed. */
+  const firstPage = createLoadState()
+  const hasLogin = ref(deps.session.hasLogin())
   let claims: { id: Id, token: string } | undefined
   let offHandlers: Array<() => void> = []
   /** Raised by every load; a reply whose load is no longer the latest is dropped. */
   let latest = 0
 
-  function failed(at: number, turn: number): void {
+  function failed(at: number, turn: number, reason: unknown): void {
     if (turn !== latest)
       return
     ui.hideLoading()
+    firstPage.fail(reason)
     if (at > 1)
       page.value = at - 1
     loadingType.value = 0
@@ -118,20 +123,21 @@ export function createOrdersState(deps: OrdersDeps) {
     try {
       reply = await api.Contract.queryByUser(user.id, { status: filter, page: at })
     }
-    catch {
-      failed(at, turn)
+    catch (error) {
+      failed(at, turn, error)
       return
     }
     if (turn !== latest)
       return
     if (reply === null || typeof reply !== 'object' || !isBusinessOk(reply)) {
       const message = messageOf(reply)
-      failed(at, turn)
+      failed(at, turn, reply)
       if (message)
         ui.toast(message)
       return
     }
     ui.hideLoading()
+    firstPage.succeed()
     if (finiteNumber(reply.total_count) === 0) {
       orders.value = []
       noOrders.value = true
@@ -161,15 +167,21 @@ export function createOrdersState(deps: OrdersDeps) {
     return loadPage(page.value + 1)
   }
 
-  /** The swiping area settled on another tab's page, by a swipe or a tap on its tab. */
-  function onSwipeChange(index: number): Promise<void> {
-    currentTab.value = index
+  /** The selected tab's first page, from nothing shown. */
+  function loadFirstPage(): Promise<void> {
     orders.value = []
     noOrders.value = false
     pageCount.value = 0
     loadingType.value = 1
+    firstPage.begin()
     ui.showLoading()
     return loadPage(1)
+  }
+
+  /** The swiping area settled on another tab's page, by a swipe or a tap on its tab. */
+  function onSwipeChange(index: number): Promise<void> {
+    currentTab.value = index
+    return loadFirstPage()
   }
 
   function setOrder(id: number | string, change: Partial<OrderRecord>): void {
@@ -193,7 +205,8 @@ export function createOrdersState(deps: OrdersDeps) {
   }
 
   function onShow(): void {
-    if (!deps.session.hasLogin())
+    hasLogin.value = deps.session.hasLogin()
+    if (!hasLogin.value)
       return
     claims = deps.session.claims()
     register()
@@ -322,8 +335,12 @@ export function createOrdersState(deps: OrdersDeps) {
     noOrders,
     noOrderText,
     loadingType,
+    phase: firstPage.phase,
+    failure: firstPage.failure,
+    hasLogin,
     page,
     onLoad,
+    reload: loadFirstPage,
     onShow,
     onUnload,
     loadMore,

@@ -1,22 +1,14 @@
 /** Rules of the profile screen: the masked account, the nickname limits and the avatar reply. */
 import { businessMessage } from '@/api/types'
 import { replyRecord } from './apiUpload'
-import { DEFAULT_NICK } from './userRecord'
+
+export { maskPhone } from './userRecord'
 
 export const NICK_MAX = 16
 export const NICK_EMPTY = '昵称不能为空！'
 export const NICK_TOO_LONG = '昵称内容不超过16个字！'
 export const AVATAR_FAILED = '头像上传失败'
-
-/** The account as shown: whole up to 7 characters, otherwise the first 3, "****" and the last 4. */
-export function maskPhone(phone: unknown): string {
-  const text = typeof phone === 'string' || typeof phone === 'number' ? String(phone) : ''
-  if (text === '')
-    return DEFAULT_NICK
-  if (text.length <= 7)
-    return text
-  return `${text.slice(0, 3)}****${text.slice(-4)}`
-}
+export const NICK_NOT_SAVED = '昵称修改失败，请稍后重试'
 
 /** Why a nickname (already trimmed) cannot be saved, or undefined when it can. */
 export function nickRefusal(nick: string): string | undefined {

@@ -91,6 +91,16 @@ describe('loading', () => {
     expect(screen.nick.value).toBe('小林')
   })
 
+  it.each(['', '   ', null])('a blank nickname (%j) shows the masked number, and the dialog starts empty', async (nick) => {
+    const { screen, deps } = setUp()
+    deps.api.User.get.mockReturnValueOnce(reply({ id: 7, nick, avator: OLD_AVATAR, phone: '13812345678' }))
+    screen.onLoad()
+    await flush()
+    expect(screen.nick.value).toBe('138****5678')
+    screen.onNickClick()
+    expect(screen.newNick.value).toBe('')
+  })
+
   it('"logout" goes back to the defaults', async () => {
     const { screen, bus } = await loaded()
     bus.emit('logout', { logout: true })
@@ -179,14 +189,31 @@ describe('the nickname', () => {
     expect(updates).toHaveBeenCalledOnce()
   })
 
-  it('a refusal toasts its message and keeps the old nickname', async () => {
+  it.each<[string, () => Promise<ResponseRecord<any>>, string[]]>([
+    ['a refusal with its message', () => reply({ error_code: 'INVALID_ARGUMENT', message: '昵称含有敏感词' }), ['昵称含有敏感词']],
+    ['a refusal without one', () => reply({ error_code: 'FAIL' }), ['昵称修改失败，请稍后重试']],
+    ['a failed request, which the request layer has told', () => Promise.reject(new Error('offline')), []],
+  ])('after %s the dialog stays open with the typed text, says why, and keeps the old nickname', async (_, answer, toasts) => {
     const { screen, deps } = await loaded()
-    deps.api.User.update.mockReturnValueOnce(reply({ error_code: 'INVALID_ARGUMENT', message: '昵称不能超过16个字符' }))
+    deps.api.User.update.mockImplementationOnce(answer)
     screen.onNickClick()
     screen.newNick.value = '新名字'
     await screen.onNickConfirm()
-    expect(deps.toast).toHaveBeenCalledExactlyOnceWith('昵称不能超过16个字符')
+    expect(deps.toast.mock.calls.map(([text]) => text)).toEqual(toasts)
+    expect(screen.nickDialogOpen.value).toBe(true)
+    expect(screen.newNick.value).toBe('新名字')
     expect(screen.nick.value).toBe('小林')
+    expect(screen.savingNick.value).toBe(false)
+  })
+
+  it('a second "确定" while the first is on its way sends nothing more', async () => {
+    const { screen, deps } = await loaded()
+    screen.onNickClick()
+    screen.newNick.value = '新名字'
+    const first = screen.onNickConfirm()
+    await screen.onNickConfirm()
+    await first
+    expect(deps.api.User.update).toHaveBeenCalledOnce()
   })
 
   it('leaving without a change emits nothing', async () => {

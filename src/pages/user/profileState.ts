@@ -14,8 +14,8 @@ import type { PickedImage } from '@/platform/imagePicker'
 import type { PermissionAnswer, PermissionKind } from '@/platform/permissions'
 import { computed, ref, shallowRef } from 'vue'
 import { businessMessage, isBusinessOk } from '@/api/types'
-import { AVATAR_FAILED, maskPhone, nickRefusal, readAvatarReply } from './profileRules'
-import { DEFAULT_NICK, loadUserRecord, readProfile } from './userRecord'
+import { AVATAR_FAILED, NICK_NOT_SAVED, nickRefusal, readAvatarReply } from './profileRules'
+import { DEFAULT_NICK, loadUserRecord, maskPhone, readProfile } from './userRecord'
 
 export const NICK_SAVED = '修改成功！'
 export const AVATAR_SAVED = '头像上传成功'
@@ -48,6 +48,7 @@ export function createProfile(deps: ProfileDeps) {
   const isChangedUser = ref(false)
   const nickDialogOpen = ref(false)
   const uploading = ref(false)
+  const savingNick = ref(false)
 
   const account = computed(() => maskPhone(usersInformation.value?.phone))
 
@@ -148,11 +149,17 @@ export function createProfile(deps: ProfileDeps) {
   }
 
   function onNickClick(): void {
-    newNick.value = nick.value === DEFAULT_NICK ? '' : nick.value
+    // The learner's own nickname, not the masked number standing in for a blank one.
+    const record = usersInformation.value
+    const own = record?.nick
+    newNick.value = typeof own === 'string' ? own.trim() : record || nick.value === DEFAULT_NICK ? '' : nick.value
     nickDialogOpen.value = true
   }
 
+  /** The dialog stays open with the typed text until the server has taken it. */
   async function onNickConfirm(): Promise<void> {
+    if (savingNick.value)
+      return
     const text = newNick.value.trim()
     const refusal = nickRefusal(text)
     if (refusal) {
@@ -162,22 +169,26 @@ export function createProfile(deps: ProfileDeps) {
     const id = user.value?.id
     if (id === undefined)
       return
-    nickDialogOpen.value = false
+    savingNick.value = true
     let reply: ResponseRecord<BusinessStatus>
     try {
       reply = await deps.api.User.update(id, { nick: text })
     }
     catch {
-      // The request layer has told the learner.
+      // The request layer has told the learner why.
       return
+    }
+    finally {
+      savingNick.value = false
     }
     if (!isBusinessOk(reply.data)) {
-      const message = businessMessage(reply.data)
-      if (message)
-        toast(message)
+      toast(businessMessage(reply.data) ?? NICK_NOT_SAVED)
       return
     }
+    nickDialogOpen.value = false
     nick.value = text
+    if (usersInformation.value)
+      usersInformation.value = { ...usersInformation.value, nick: text }
     isChangedUser.value = true
     toast(NICK_SAVED)
   }
@@ -191,6 +202,7 @@ export function createProfile(deps: ProfileDeps) {
     isChangedUser,
     nickDialogOpen,
     uploading,
+    savingNick,
     onLoad,
     onUnload,
     onAvatarClick,

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { createSetting, SETTING_ENTRIES } from './settingState'
 
-function setUp(options: { loggedIn?: boolean, stored?: Record<string, unknown>, removal?: Error } = {}) {
+function setUp(options: { loggedIn?: boolean, stored?: Record<string, unknown>, removal?: Error, confirmed?: boolean } = {}) {
   const session = reactive({
     hasLogin: options.loggedIn ?? true,
     logout: vi.fn(() => { session.hasLogin = false }),
@@ -22,6 +22,7 @@ function setUp(options: { loggedIn?: boolean, stored?: Record<string, unknown>, 
     goLogin: vi.fn(),
     setTitle: vi.fn(),
     toast: vi.fn(),
+    confirm: vi.fn(async (_question: string) => options.confirmed ?? true),
   } satisfies SettingDeps
   const screen = createSetting(deps)
   screen.onLoad()
@@ -100,15 +101,25 @@ describe('clearing the cache', () => {
 })
 
 describe('logging out', () => {
-  it('ends the session, hides the buttons, tells the app, titles the screen and opens the login', () => {
+  it('once confirmed, ends the session, hides the buttons, tells the app, titles the screen and opens the login', async () => {
     const { screen, deps } = setUp()
     expect(screen.loginShow.value).toBe(true)
-    screen.onLogoutClick()
+    await screen.onLogoutClick()
+    expect(deps.confirm).toHaveBeenCalledWith('确定要退出登录吗？')
     expect(deps.session.logout).toHaveBeenCalledOnce()
     expect(screen.loginShow.value).toBe(false)
     expect(deps.bus.emit).toHaveBeenCalledWith('logout', { logout: true })
     expect(deps.setTitle).toHaveBeenCalledWith('系统设置')
     expect(deps.goLogin).toHaveBeenCalledOnce()
+  })
+
+  it('"取消" keeps the learner logged in', async () => {
+    const { screen, deps } = setUp({ confirmed: false })
+    await screen.onLogoutClick()
+    expect(deps.session.logout).not.toHaveBeenCalled()
+    expect(deps.bus.emit).not.toHaveBeenCalled()
+    expect(deps.goLogin).not.toHaveBeenCalled()
+    expect(screen.loginShow.value).toBe(true)
   })
 
   it('the buttons come back with a login from this screen', () => {

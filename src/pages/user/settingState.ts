@@ -12,6 +12,7 @@ import { HAS_UPDATE } from '@/common/storageKeys'
 export const SETTING_TITLE = '系统设置'
 export const CACHE_CLEARED = '缓存清除完成'
 export const CACHE_NOT_CLEARED = '缓存清除失败，请稍后重试'
+export const LOGOUT_QUESTION = '确定要退出登录吗？'
 
 export interface SettingEntry {
   text: string
@@ -44,6 +45,8 @@ export interface SettingDeps {
   goLogin: () => void
   setTitle: (title: string) => void
   toast: (text: string) => void
+  /** Asks a question with "确定" and "取消"; true when confirmed. */
+  confirm: (question: string) => Promise<boolean>
 }
 
 export function createSetting(deps: SettingDeps) {
@@ -89,7 +92,9 @@ export function createSetting(deps: SettingDeps) {
       deps.navigator.push({ name: entry.route })
   }
 
-  function onLogoutClick(): void {
+  async function onLogoutClick(): Promise<void> {
+    if (!await deps.confirm(LOGOUT_QUESTION) || !deps.session.hasLogin)
+      return
     deps.session.logout()
     deps.bus.emit('logout', { logout: true })
     deps.setTitle(SETTING_TITLE)

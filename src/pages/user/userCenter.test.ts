@@ -65,6 +65,9 @@ describe('the head', () => {
     ['a full record', { id: 7, nick: '小林', avator: 'https://cdn.example/a.png' }, 'https://cdn.example/a.png', '小林'],
     ['no avatar', { id: 7, nick: '小林', avator: null }, DEFAULT_AVATAR, '小林'],
     ['an avatar of the wrong type', { id: 7, nick: '小林', avator: 12 }, DEFAULT_AVATAR, '小林'],
+    ['an empty nickname', { id: 7, nick: '', phone: '13800000000' }, DEFAULT_AVATAR, '138****0000'],
+    ['a blank nickname', { id: 7, nick: ' \t', phone: '13800000000' }, DEFAULT_AVATAR, '138****0000'],
+    ['neither nickname nor number', { id: 7, nick: '' }, DEFAULT_AVATAR, '请登录/注册'],
     ['a refusal', { error_code: 'NOT_FOUND', message: '用户不存在' }, DEFAULT_AVATAR, '请登录/注册'],
     ['JSON null', null, DEFAULT_AVATAR, '请登录/注册'],
   ])('shows %s', async (_, record, avatar, nick) => {

@@ -27,11 +27,25 @@ function filled(value: unknown): value is string {
   return typeof value === 'string' && value.trim() !== ''
 }
 
-/** The avatar and nickname a record shows, the defaults standing in for what it lacks. */
+/** The account as shown: whole up to 7 characters, otherwise the first 3, "****" and the last 4. */
+export function maskPhone(phone: unknown): string {
+  const text = typeof phone === 'string' || typeof phone === 'number' ? String(phone) : ''
+  if (text === '')
+    return DEFAULT_NICK
+  if (text.length <= 7)
+    return text
+  return `${text.slice(0, 3)}****${text.slice(-4)}`
+}
+
+/**
+ * The avatar and nickname a record shows, the defaults standing in for what it lacks;
+ * a learner without a nickname is named by the masked number, never as logged out.
+ */
 export function readProfile(record: UserRecord, defaults: ProfileView): ProfileView {
+  const phone = maskPhone(record.phone)
   return {
     avator: filled(record.avator) ? record.avator : defaults.avator,
-    nick: filled(record.nick) ? record.nick : defaults.nick,
+    nick: filled(record.nick) ? record.nick : phone === DEFAULT_NICK ? defaults.nick : phone,
   }
 }
 

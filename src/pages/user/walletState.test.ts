@@ -95,13 +95,32 @@ describe('paying', () => {
     const { screen, purchase, deps, values } = await opened()
     screen.onProductClick('com.tolvane.gold98')
     expect(screen.amount.value).toBe(98)
-    await screen.onPayClick()
+    const paying = screen.onPayClick()
+    await vi.advanceTimersByTimeAsync(0)
     expect(purchase.requestPayment).toHaveBeenCalledWith({ id: 'appleiap', description: 'App Store' }, { productid: 'com.tolvane.gold98', username: '1' })
     expect(deps.api.User.bugGolds).toHaveBeenCalledWith(result('t-1'))
     expect(values.has(pendingGoldsKey(1))).toBe(false)
     vi.mocked(deps.api.User.get).mockResolvedValueOnce(reply({ gold: 110 }))
     await vi.advanceTimersByTimeAsync(BALANCE_DELAY)
+    await paying
     expect(screen.gold.value).toBe(110)
+  })
+
+  it('buys once for a double tap: "确认支付" stays busy until the new balance shows', async () => {
+    const { screen, purchase, deps } = await opened()
+    screen.onProductClick('com.tolvane.gold98')
+    const paying = screen.onPayClick()
+    await vi.advanceTimersByTimeAsync(0)
+    // The purchase and its credit are done; the second tap of the double tap comes now.
+    expect(deps.api.User.bugGolds).toHaveBeenCalledOnce()
+    expect(screen.busy.value).toBe(true)
+    await screen.onPayClick()
+    vi.mocked(deps.api.User.get).mockResolvedValueOnce(reply({ gold: 110 }))
+    await vi.advanceTimersByTimeAsync(BALANCE_DELAY)
+    await paying
+    expect(screen.gold.value).toBe(110)
+    expect(screen.busy.value).toBe(false)
+    expect(purchase.requestPayment).toHaveBeenCalledOnce()
   })
 
   it('says why a purchase failed, with the channel\'s code', async () => {

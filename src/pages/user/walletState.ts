@@ -124,8 +124,9 @@ export function createWalletState(deps: WalletDeps) {
     return false
   }
 
-  function readBalanceLater(): void {
-    timers.after(BALANCE_DELAY, () => void readBalance())
+  /** Reads the balance once the server has had time to credit; settles when it is shown. */
+  function readBalanceLater(): Promise<void> {
+    return new Promise(resolve => timers.after(BALANCE_DELAY, () => void readBalance().then(resolve)))
   }
 
   /** Purchases left over from an earlier visit of this learner, credited now. */
@@ -137,7 +138,7 @@ export function createWalletState(deps: WalletDeps) {
     for (const result of pending(id))
       credited = await credit(id, result) || credited
     if (credited)
-      readBalanceLater()
+      void readBalanceLater()
   }
 
   function onLoad(): void {
@@ -164,8 +165,9 @@ export function createWalletState(deps: WalletDeps) {
     ui.hideLoading()
     // Kept before it is sent: coins paid for must reach the server even if this screen goes.
     keep(userId, [...pending(userId), result])
+    // The button stays busy until the new balance shows: a double tap buys once.
     if (await credit(userId, result))
-      readBalanceLater()
+      await readBalanceLater()
   }
 
   async function onPayClick(): Promise<void> {

@@ -1,0 +1,7 @@
+/**
+ * Modules the first screen loads lazily, from the project root: the home tab
+ * is under every page, and the web store of Preferences is read before
+ * mounting. The build preloads them with the entry, and the size budget
+ * counts them as start-up JS.
+ */
+export const FIRST_SCREEN_MODULES = ['src/pages/home/index.vue', 'node_modules/@capacitor/preferences/dist/esm/web.js'] as const
