@@ -75,6 +75,9 @@ test('a whole paper answered, submitted and read with the keyboard alone', async
       await press(page, 'Enter')
     }
     await expect(position(page)).toHaveText(`${n + 1}/${count}`)
+    // Moved on by itself, the screen puts the focus on the new stem, read first.
+    if (right)
+      await expect(stem(page)).toBeFocused()
   }
 
   // 1, single, right: the options are one radio group named by the stem, one Tab stop.

@@ -1,6 +1,5 @@
 import type { FocusTrap } from 'focus-trap'
 import type { MaybeRefOrGetter } from 'vue'
-import { createFocusTrap } from 'focus-trap'
 import { nextTick, onBeforeUnmount, toValue, watch } from 'vue'
 
 /**
@@ -22,8 +21,11 @@ export interface DialogFocusOptions {
 export function useDialogFocus(options: DialogFocusOptions): void {
   let opener: HTMLElement | null = null
   let trap: FocusTrap | null = null
+  /** Counts the openings, so a trap that loads after its dialog has closed is dropped. */
+  let opening = 0
 
   function release(): void {
+    opening++
     trap?.deactivate({ returnFocus: false })
     trap = null
   }
@@ -36,12 +38,18 @@ export function useDialogFocus(options: DialogFocusOptions): void {
       target.focus({ preventScroll: true })
   }
 
-  function hold(box: HTMLElement): void {
+  async function hold(box: HTMLElement): Promise<void> {
+    // A dialog that put focus on a control of its own (a field to type in) keeps it there.
+    if (!box.contains(document.activeElement))
+      box.focus({ preventScroll: true })
+    // The trap loads with the first dialog: no screen at start-up shows one.
+    const current = ++opening
+    const { createFocusTrap } = await import('focus-trap')
+    if (current !== opening || !toValue(options.shown))
+      return
     trap = createFocusTrap(box, {
-      // A dialog that put focus on a control of its own (a field to type in) keeps it there.
       initialFocus: () => (box.contains(document.activeElement) ? document.activeElement as HTMLElement : box),
       fallbackFocus: box,
-      // At once, as the box is already drawn: a screen reader hears the dialog's name first.
       delayInitialFocus: false,
       escapeDeactivates: (event) => {
         if (options.onEscape) {
@@ -70,7 +78,7 @@ export function useDialogFocus(options: DialogFocusOptions): void {
     await nextTick()
     const box = toValue(options.box)
     if (box && toValue(options.shown))
-      hold(box)
+      await hold(box)
   }, { immediate: true, flush: 'post' })
 
   // A dialog taken away with its screen still gives focus back, if the opener is still there.
