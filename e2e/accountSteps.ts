@@ -4,20 +4,31 @@ import { join } from 'node:path'
 import { expect } from '@playwright/test'
 import Database from 'better-sqlite3'
 
-/** Steps the account journeys share: captcha answers, codes from the code sink, the stack's wait between two codes. */
+/** Steps the account journeys share: captcha answers, codes from the code sink, the stack's interval between two codes. */
 
-/** The stack sends a phone one code in this many seconds (its CODE_INTERVAL); a second more keeps clear of the edge. */
-const CODE_INTERVAL_MS = (Number(process.env.E2E_CODE_INTERVAL ?? 60) + 1) * 1000
+/** The stack sends a phone one code in this many seconds (its CODE_INTERVAL). */
+const CODE_INTERVAL = Number(process.env.E2E_CODE_INTERVAL ?? 60)
 
-/** The answer of an image captcha, read from the stack's fresh database (a journey cannot read the picture). */
-export function captchaAnswer(captchaId: string): string {
+/** A read of the stack's fresh database, for what a journey cannot see on screen. */
+function readStack<T>(read: (db: Database.Database) => T): T {
   const db = new Database(join(process.env.E2E_DATA_DIR!, 'vantrel.sqlite'), { readonly: true, fileMustExist: true })
   try {
-    return (db.prepare('SELECT answer FROM captchas WHERE id = ?').get(captchaId) as { answer: string }).answer
+    return read(db)
   }
   finally {
     db.close()
   }
+}
+
+/** The answer of an image captcha (a journey cannot read the picture). */
+export function captchaAnswer(captchaId: string): string {
+  return readStack(db => (db.prepare('SELECT answer FROM captchas WHERE id = ?').get(captchaId) as { answer: string }).answer)
+}
+
+/** Seconds since the stack issued the phone its last code, by the stack's own record and clock. */
+function sinceLastCode(phone: string): number {
+  const { at } = readStack(db => db.prepare('SELECT MAX(created_at) AS at FROM verification_codes WHERE phone = ?').get(phone) as { at: number | null })
+  return at === null ? Number.POSITIVE_INFINITY : Math.floor(Date.now() / 1000) - at
 }
 
 /** Every code the stack wrote to its code sink for the phone, oldest first. */
@@ -28,19 +39,18 @@ export function sinkCodes(phone: string): string[] {
   return readFileSync(sink, 'utf8').split('\n').map(line => line.split(' ')).filter(([p]) => p === phone).map(([, code]) => code!)
 }
 
-const lastCodeAt = new Map<string, number>()
-
-/** Waits until the stack will send the phone another code. */
+/**
+ * Waits until the stack will send the phone another code: its interval has passed since the
+ * last code it recorded for the phone, whoever asked for that one.
+ */
 export async function codeWindow(phone: string): Promise<void> {
-  const wait = (lastCodeAt.get(phone) ?? 0) + CODE_INTERVAL_MS - Date.now()
-  if (wait > 0)
-    await new Promise(resolve => setTimeout(resolve, wait))
+  await expect.poll(() => sinceLastCode(phone), { message: `the stack's interval between two codes for ${phone}`, timeout: (CODE_INTERVAL + 10) * 1000 })
+    .toBeGreaterThanOrEqual(CODE_INTERVAL)
 }
 
 /** Waits for a code newer than the `seen` ones and returns it. */
 export async function nextCode(phone: string, seen: number): Promise<string> {
   await expect.poll(() => sinkCodes(phone).length).toBeGreaterThan(seen)
-  lastCodeAt.set(phone, Date.now())
   return sinkCodes(phone).at(-1)!
 }
 

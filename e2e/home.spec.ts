@@ -230,13 +230,18 @@ test('a logged-in learner downloads a document, which is recorded and counted at
   const before = Number((await item.getByText(/人已下载/).textContent())!.match(/\d+/)![0])
   const recorded = page.waitForRequest(request => request.method() === 'POST' && request.url().includes('/front/download-histories'))
   const opened = context.waitForEvent('page')
-  // The file comes a little slowly, as on a phone, so the indicator can be seen.
+  // The file is held back until the learner has seen the indicator, as on a slow phone line.
+  let sendFile!: () => void
+  const fileHeld = new Promise<void>((resolve) => {
+    sendFile = resolve
+  })
   await page.route('**/cdn/files/**', async (route) => {
-    await new Promise(resolve => setTimeout(resolve, 600))
+    await fileHeld
     await route.continue()
   })
   await item.click()
   await expect(page.getByText('正在下载...')).toBeVisible()
+  sendFile()
   expect((await recorded).postData()).toContain('type=DOCUMENT')
   expect((await opened).url()).toMatch(/^blob:/)
   await expect(item.getByText(`${before + 1}人已下载`)).toBeVisible()

@@ -144,7 +144,7 @@ test('every definition of a video plays in Chromium, as mp4 and as HLS', async (
     expect(new Set(sources.map(s => s.definition)).size).toBeGreaterThan(1)
     for (const source of sources) {
       // HLS goes through hls.js, as on the course page; mp4 plays natively.
-      const reached = await page.evaluate(async ({ url, hls }) => {
+      const started = await page.evaluate(async ({ url, hls }) => {
         document.querySelector('video')?.remove()
         const video = document.createElement('video')
         video.muted = true
@@ -160,12 +160,12 @@ test('every definition of a video plays in Chromium, as mp4 and as HLS', async (
         }
         await new Promise(resolve => video.addEventListener('canplay', resolve, { once: true }))
         await video.play()
-        await new Promise(resolve => setTimeout(resolve, 1500))
-        return { time: video.currentTime, width: video.videoWidth, duration: video.duration }
+        return { width: video.videoWidth, duration: video.duration }
       }, { url: source.url, hls })
-      expect(reached.time, source.url).toBeGreaterThan(0.5)
-      expect(reached.width, source.url).toBe(source.definition === 'SD' ? 640 : 320)
-      expect(Math.round(reached.duration), source.url).toBe(5)
+      // Playing, the picture moves on past its first half second.
+      await expect.poll(() => page.evaluate(() => document.querySelector('video')!.currentTime), { message: source.url }).toBeGreaterThan(0.5)
+      expect(started.width, source.url).toBe(source.definition === 'SD' ? 640 : 320)
+      expect(Math.round(started.duration), source.url).toBe(5)
     }
   }
 })

@@ -1,6 +1,6 @@
 import type { InjectionKey } from 'vue'
-import type { PageControls, PageEntry, PageHooks, PageQuery, TitleBarButton } from './navigator'
 import type { RouteName, RouteQuery } from './routes'
+import type { PageControls, PageEntry, PageHooks, PageQuery, TitleBarButton } from './types'
 import { getCurrentInstance, inject, onUnmounted } from 'vue'
 
 /** Provided by the page container to everything rendered inside one page. */

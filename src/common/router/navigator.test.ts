@@ -1,9 +1,11 @@
 import type { Component } from 'vue'
-import type { Navigator, NavigatorOptions, PageEntry } from './navigator'
+import type { NavigatorOptions } from './navigator'
 import type { PageResolver } from './pages'
+import type { Navigator, PageEntry } from './types'
 import { Window } from 'happy-dom'
 import { describe, expect, it, vi } from 'vitest'
-import { createNavigator, pageHash, parseLocation } from './navigator'
+import { pageHash, parseLocation } from './hashMirror'
+import { createNavigator } from './navigator'
 
 const stub: Component = { render: () => null }
 const files = new Set(['/pages/home/index', '/pages/user/index', '/pages/tiku/paper', '/pages/dev/gallery'])
@@ -38,9 +40,12 @@ function setUp(url = 'http://localhost/', options: Partial<NavigatorOptions> = {
 }
 
 const names = (nav: Navigator): (string | undefined)[] => nav.stack.map(entry => entry.name)
+/** Goes back as the browser's back button does, and returns once the navigator has seen it. */
 async function popBrowserBack(win: Window): Promise<void> {
+  // The navigator listens from its start, so it has handled the event before this listener runs.
+  const popped = new Promise(resolve => win.addEventListener('popstate', resolve, { once: true }))
   win.history.back()
-  await new Promise(resolve => setTimeout(resolve, 20))
+  await popped
 }
 
 describe('navigator', () => {

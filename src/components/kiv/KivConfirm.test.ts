@@ -1,4 +1,4 @@
-import type { PageEntry } from '@/common/router/navigator'
+import type { PageEntry } from '@/common/router/types'
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { showConfirm } from '@/common/confirm'

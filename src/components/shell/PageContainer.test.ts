@@ -1,13 +1,14 @@
 import type { Component } from 'vue'
-import type { Navigator } from '@/common/router/navigator'
 import type { PageResolver } from '@/common/router/pages'
+import type { Navigator } from '@/common/router/types'
 import { flushPromises, mount } from '@vue/test-utils'
 import { Window } from 'happy-dom'
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, onTestFinished, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { onLoad, onReachBottom, onShow, onTitleBarButton, usePage } from '@/common/router/lifecycle'
-import { createNavigator, NAVIGATOR_KEY } from '@/common/router/navigator'
+import { createNavigator } from '@/common/router/navigator'
 import { createPageResolver, pageLoaders } from '@/common/router/pages'
+import { NAVIGATOR_KEY } from '@/common/router/useNavigator'
 import NavigatorOutlet from './NavigatorOutlet.vue'
 
 const log: string[] = []
@@ -111,11 +112,18 @@ describe('page container', () => {
   })
 
   it('loads a page whose chunk arrives after the loading placeholder has shown', async () => {
+    vi.useFakeTimers()
+    onTestFinished(() => void vi.useRealTimers())
     const slowChunk = () => new Promise<{ default: Component }>(resolve => setTimeout(resolve, 400, { default: RecordingPage }))
     const resolver = createPageResolver(pageLoaders({ '../../pages/home/index.vue': async () => ({ default: RecordingPage }), '../../pages/tiku/paper.vue': slowChunk }))
     const { nav, wrapper } = setUp({}, resolver)
     nav.push({ name: 'paper', params: { id: 8 } })
-    await vi.waitFor(() => expect(visible(wrapper)[0]?.text()).toBe('paper 0'), { timeout: 2000 })
+    await vi.advanceTimersByTimeAsync(200)
+    expect(visible(wrapper)[0]?.find('[aria-label="加载中"]').exists()).toBe(true)
+    expect(log).not.toContain('paper:load {"id":8}')
+    await vi.advanceTimersByTimeAsync(200)
+    await flushPromises()
+    expect(visible(wrapper)[0]?.text()).toBe('paper 0')
     expect(log).toContain('paper:load {"id":8}')
     expect(log).toContain('paper:show')
     expect((nav.current()?.exposed as { chosen: number }).chosen).toBe(0)

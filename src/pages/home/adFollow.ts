@@ -5,7 +5,7 @@
  */
 import type { AdAction } from './adLink'
 import type { Id } from '@/api/records'
-import type { Navigator } from '@/common/router/navigator'
+import type { Navigator } from '@/common/router/types'
 import { adAction } from './adLink'
 
 export const MINI_PROGRAM_UNAVAILABLE = '当前设备无法打开微信小程序'

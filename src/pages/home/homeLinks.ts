@@ -1,7 +1,7 @@
 /** Where the home tab's taps lead: the continue cards, the categories, the lists and their entries, and the subject choice. */
 import type { ArticleItem, CourseItem, ExamItem, LastCourseItem, LastPaperItem, MajorItem, PaperCategoryItem, SubjectItem } from './homeRecords'
 import type { Id } from '@/api/records'
-import type { Navigator } from '@/common/router/navigator'
+import type { Navigator } from '@/common/router/types'
 import type { GoodsType } from '@/pages/goodsAccess'
 
 export interface HomeLinksDeps {

@@ -1,90 +1,14 @@
-import type { Subject, SwitchApi, SwitchDeps } from './switchState'
-import type { AppEvents } from '@/common/events'
-import { describe, expect, it, vi } from 'vitest'
-import { createBus } from '@/platform/bus'
-import { memoryStorage } from '@/test/memoryStorage'
-import { createSwitchState, EMPTY_SEARCH_TEXT, NO_SUBJECT_TEXT, NOT_FOUND_TEXT } from './switchState'
-
-function page<T>(items: T[]) {
-  return { items, total_count: items.length, page_count: items.length ? 1 : 0 }
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  const promise = new Promise<T>((res) => {
-    resolve = res
-  })
-  return { promise, resolve }
-}
-
-// Two top-level categories; ids of the second level arrive as texts, as some servers send them.
-const TOPS = [
-  { id: 1, name: '卫生资格', title: '卫生专业技术资格考试' },
-  { id: 2, name: '经济职称', title: '经济专业技术资格考试' },
-]
-const CATEGORIES = [
-  { id: 10, refid: '1', name: '护理类', majors: [{ id: 100, name: '护士执业资格' }, { id: 101, name: '护理学（师）' }] },
-  { id: 11, refid: 1, name: '药学类', majors: [{ id: 110, name: '药学（师）' }] },
-  { id: 20, refid: 2, name: '中级经济师', majors: [{ id: 200, name: '人力资源管理（中级）' }, { id: 201, name: '金融（中级）' }] },
-  { id: 21, refid: 2, name: '空分类', majors: [] },
-]
-const SUBJECTS: Record<number, Subject[]> = {
-  101: [{ id: 1011, name: '基础知识', sort: 1 }, { id: 1012, name: '相关专业知识', sort: 2 }, { id: 1013, name: '专业知识', sort: 3 }],
-  100: [{ id: 1001, name: '专业实务' }],
-  201: [{ id: 2011, name: '经济基础知识' }],
-}
-const OWN_MAJORS = [
-  { id: 101, name: '护理学（师）', category_id: 10, subjects: SUBJECTS[101] },
-  { id: 999, name: '已下线专业', category_id: 77, subjects: [] },
-]
-
-function fakeApi() {
-  return {
-    Category: {
-      query: vi.fn(async (filter: Record<string, unknown>) => (filter.refid === 0 ? page(TOPS) : page(CATEGORIES)) as ReturnType<SwitchApi['Category']['query']> extends Promise<infer R> ? R : never),
-      queryCourseMajorsByUser: vi.fn(async (_userId: unknown) => ({ statusCode: 200, data: OWN_MAJORS as unknown, header: {} })),
-    },
-    CategorySubjects: { query: vi.fn(async ({ refid }: { refid: unknown }) => page(SUBJECTS[Number(refid)] ?? [])) },
-  } satisfies SwitchApi
-}
-
-function setup(options: { stored?: Record<string, unknown>, loggedIn?: boolean, api?: ReturnType<typeof fakeApi> } = {}) {
-  const api = options.api ?? fakeApi()
-  const storage = memoryStorage(options.stored)
-  const bus = createBus<AppEvents>()
-  const chosen = vi.fn()
-  bus.on('getSubjects', chosen)
-  const loggedIn = options.loggedIn ?? false
-  const deps = {
-    api,
-    storage,
-    navigator: { pushTab: vi.fn() },
-    bus,
-    session: { hasLogin: () => loggedIn, userId: () => (loggedIn ? 1 : undefined) },
-    toast: vi.fn(),
-  } satisfies SwitchDeps
-  return { state: createSwitchState(deps), api, values: storage.map, deps, chosen }
-}
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++)
-    await Promise.resolve()
-}
-
-/** Opens top level T, category C and major M as the accordion reports it: change first, then the title tap. */
-async function openMajor(state: ReturnType<typeof setup>['state'], t: number, c: number, m: number): Promise<void> {
-  state.onTopChange(t)
-  state.onCategoryChange(t, c)
-  state.onMajorChange(t, c, m)
-  await state.onMajorClick(state.categories.value[t]![c]!.majors[m]!)
-}
+import { describe, expect, it } from 'vitest'
+import { EMPTY_SEARCH_TEXT } from './majorSearch'
+import { CATEGORIES, deferred, fakeApi, openMajor, OWN_MAJORS, page, settle, setupSwitch, SUBJECTS, TOPS } from './switchFakes'
+import { NO_SUBJECT_TEXT, NOT_FOUND_TEXT } from './switchState'
 
 describe('loading', () => {
   it('asks for both category lists at once and groups the second level under its top level', async () => {
     const api = fakeApi()
     const top = deferred<ReturnType<typeof page>>()
     api.Category.query.mockImplementationOnce(() => top.promise as never)
-    const { state } = setup({ api })
+    const { state } = setupSwitch({ api })
     const loading = state.onLoad()
     expect(api.Category.query).toHaveBeenCalledTimes(2)
     expect(api.Category.query.mock.calls.map(call => call[0])).toEqual([{ refid: 0 }, { expand: 'majors', per_page: 200 }])
@@ -106,7 +30,7 @@ describe('loading', () => {
     const real = api.Category.query.getMockImplementation()!
     let n = 0
     api.Category.query.mockImplementation(filter => (n++ === call ? answer() as never : real(filter)))
-    const { state, deps } = setup({ api })
+    const { state, deps } = setupSwitch({ api })
     await state.onLoad()
     expect(deps.toast.mock.calls).toEqual([[NOT_FOUND_TEXT]])
     expect(state.topCategories.value.map(t => t.name)).toEqual(tops)
@@ -114,11 +38,11 @@ describe('loading', () => {
   })
 
   it('shows the learner\'s own majors only when logged in, and hides the row when they fail', async () => {
-    const loggedOut = setup()
+    const loggedOut = setupSwitch()
     await loggedOut.state.onLoad()
     expect(loggedOut.api.Category.queryCourseMajorsByUser).not.toHaveBeenCalled()
 
-    const loggedIn = setup({ loggedIn: true })
+    const loggedIn = setupSwitch({ loggedIn: true })
     await loggedIn.state.onLoad()
     await settle()
     expect(loggedIn.api.Category.queryCourseMajorsByUser).toHaveBeenCalledWith(1)
@@ -127,7 +51,7 @@ describe('loading', () => {
     for (const data of [{ error_code: 'UNAUTHORIZED', message: '请登录' }]) {
       const api = fakeApi()
       api.Category.queryCourseMajorsByUser.mockResolvedValueOnce({ statusCode: 200, data, header: {} })
-      const failed = setup({ api, loggedIn: true })
+      const failed = setupSwitch({ api, loggedIn: true })
       await failed.state.onLoad()
       await settle()
       expect(failed.state.courseMajors.value).toEqual([])
@@ -137,17 +61,17 @@ describe('loading', () => {
 
 describe('the accordion', () => {
   it('opens one path at a time and clears the ticks when another major, category or top level opens', async () => {
-    const { state } = setup()
+    const { state } = setupSwitch()
     await state.onLoad()
     await openMajor(state, 0, 0, 1)
     expect([state.topCategoryId.value, state.categoryId.value, state.majorId.value]).toEqual([1, 10, 101])
     expect(state.currentSubjects.value.map(s => s.name)).toEqual(['基础知识', '相关专业知识', '专业知识'])
 
     const reopen = [
-      () => state.onMajorChange(0, 0, 0),
-      () => state.onCategoryChange(0, 1),
-      () => state.onTopChange(1),
-      () => state.onMajorChange(0, 0, undefined),
+      () => state.onChange([0, 0], 0),
+      () => state.onChange([0], 1),
+      () => state.onChange([], 1),
+      () => state.onChange([0, 0], undefined),
     ]
     for (const change of reopen) {
       state.onSubjectClick(state.currentSubjects.value[0]!)
@@ -158,43 +82,43 @@ describe('the accordion', () => {
   })
 
   it('closing an item resets the levels below it', async () => {
-    const { state } = setup()
+    const { state } = setupSwitch()
     await state.onLoad()
     await openMajor(state, 0, 0, 1)
-    state.onCategoryChange(0, undefined)
+    state.onChange([0], undefined)
     expect([state.categoryId.value, state.majorId.value]).toEqual([-1, -1])
     expect(state.categories.value[0]![0]!.isShow).toBe(false)
-    state.onTopChange(undefined)
+    state.onChange([], undefined)
     expect(state.topCategoryId.value).toBe(-1)
-    expect(state.isOpen.top(state.topCategories.value[0]!)).toBe(false)
+    expect(state.isOpenAt([], state.topCategories.value[0]!)).toBe(false)
   })
 
   it('shows the levels below a top-level category closed when it opens again, so the path confirmed there comes back', async () => {
-    const { state, values } = setup()
+    const { state, values } = setupSwitch()
     await state.onLoad()
     await openMajor(state, 0, 0, 1)
-    state.onTopChange(1)
-    state.onTopChange(0)
+    state.onChange([], 1)
+    state.onChange([], 0)
     const nursing = state.categories.value[0]!
-    expect(nursing.filter(category => state.isOpen.category(category))).toEqual([])
+    expect(nursing.filter(category => state.isOpenAt([0], category))).toEqual([])
     expect(nursing.flatMap(category => category.majors).filter(major => major.isShow)).toEqual([])
 
     // Reopening a category closes the marks of the majors below the one closed before.
     await openMajor(state, 0, 0, 1)
-    state.onCategoryChange(0, 1)
+    state.onChange([0], 1)
     expect(nursing[0]!.majors[1]!.isShow).toBe(false)
 
     await openMajor(state, 0, 0, 1)
     state.onSubjectClick(state.currentSubjects.value[0]!)
     state.onConfirm()
     expect(values.get('switch')).toEqual({ openIds: [1, 10, 101, [1011]], openIndex: [0, 0, 1] })
-    const again = setup({ stored: Object.fromEntries(values) })
+    const again = setupSwitch({ stored: Object.fromEntries(values) })
     await again.state.onLoad()
     expect(again.state.subjectIds.value).toEqual([1011])
   })
 
   it('fetches a major\'s subjects once and takes them from the memo afterwards', async () => {
-    const { state, api } = setup()
+    const { state, api } = setupSwitch()
     await state.onLoad()
     await openMajor(state, 0, 0, 1)
     await openMajor(state, 0, 0, 0)
@@ -207,7 +131,7 @@ describe('the accordion', () => {
     const api = fakeApi()
     const slow = deferred<ReturnType<typeof page>>()
     api.CategorySubjects.query.mockImplementationOnce(() => slow.promise as never)
-    const { state } = setup({ api })
+    const { state } = setupSwitch({ api })
     await state.onLoad()
     void openMajor(state, 0, 0, 1)
     await openMajor(state, 0, 0, 0)
@@ -220,13 +144,13 @@ describe('the accordion', () => {
 
   it('shows a loading line while a major\'s subjects are fetched, never the subjects of the major open before', async () => {
     const api = fakeApi()
-    const { state, values, deps } = setup({ api })
+    const { state, values, deps } = setupSwitch({ api })
     await state.onLoad()
     await openMajor(state, 0, 0, 1)
     const slow = deferred<ReturnType<typeof page>>()
     api.CategorySubjects.query.mockImplementationOnce(() => slow.promise as never)
     const other = state.categories.value[0]![0]!.majors[0]!
-    state.onMajorChange(0, 0, 0)
+    state.onChange([0, 0], 0)
     const click = state.onMajorClick(other)
     expect(state.subjectsState(other)).toBe('loading')
     // A tick on what is still listed cannot be confirmed under the other major.
@@ -242,11 +166,11 @@ describe('the accordion', () => {
 
   it('leaves the shown subjects as they were when the request fails', async () => {
     const api = fakeApi()
-    const { state } = setup({ api })
+    const { state } = setupSwitch({ api })
     await state.onLoad()
     await openMajor(state, 0, 0, 1)
     api.CategorySubjects.query.mockRejectedValueOnce(new Error('offline'))
-    state.onMajorChange(0, 0, 0)
+    state.onChange([0, 0], 0)
     await state.onMajorClick(state.categories.value[0]![0]!.majors[0]!)
     expect(state.currentSubjects.value.map(s => s.id)).toEqual([1011, 1012, 1013])
   })
@@ -254,7 +178,7 @@ describe('the accordion', () => {
 
 describe('confirming', () => {
   it('refuses with "您尚未选择科目" while nothing is ticked', async () => {
-    const { state, deps, values } = setup()
+    const { state, deps, values } = setupSwitch()
     await state.onLoad()
     state.onConfirm()
     await openMajor(state, 0, 0, 1)
@@ -265,7 +189,7 @@ describe('confirming', () => {
   })
 
   it('stores the ticked subjects in list order with the major, category and path, announces them and goes home', async () => {
-    const { state, values, chosen, deps } = setup()
+    const { state, values, chosen, deps } = setupSwitch()
     await state.onLoad()
     await openMajor(state, 0, 0, 1)
     const [a, b, c] = state.currentSubjects.value
@@ -288,7 +212,7 @@ describe('confirming', () => {
   })
 
   it('chooses one of the learner\'s own majors at once, forgetting the saved path', async () => {
-    const { state, values, chosen, deps } = setup({ loggedIn: true, stored: { switch: { openIds: [1, 10, 101, [1011]], openIndex: [0, 0, 1] } } })
+    const { state, values, chosen, deps } = setupSwitch({ loggedIn: true, stored: { switch: { openIds: [1, 10, 101, [1011]], openIndex: [0, 0, 1] } } })
     await state.onLoad()
     state.onCourseMajorClick(state.courseMajors.value[0]!)
     expect(values.has('switch')).toBe(false)
@@ -300,7 +224,7 @@ describe('confirming', () => {
   })
 
   it('stores no category for an own major whose category is not loaded, and an empty list for one without subjects', async () => {
-    const { state, values, chosen } = setup({ loggedIn: true })
+    const { state, values, chosen } = setupSwitch({ loggedIn: true })
     await state.onLoad()
     state.onCourseMajorClick(state.courseMajors.value[1]!)
     expect(values.get('current-category')).toBeNull()
@@ -311,19 +235,19 @@ describe('confirming', () => {
 
 describe('restoring the saved path', () => {
   it('opens the confirmed path again and ticks the same subjects once they are shown', async () => {
-    const first = setup()
+    const first = setupSwitch()
     await first.state.onLoad()
     await openMajor(first.state, 1, 0, 1)
     first.state.onSubjectClick(first.state.currentSubjects.value[0]!)
     first.state.onConfirm()
 
-    const again = setup({ stored: Object.fromEntries(first.values) })
+    const again = setupSwitch({ stored: Object.fromEntries(first.values) })
     await again.state.onLoad()
     const { state } = again
     expect([state.topCategoryId.value, state.categoryId.value, state.majorId.value]).toEqual([2, 20, 201])
-    expect(state.isOpen.top(state.topCategories.value[1]!)).toBe(true)
-    expect(state.isOpen.category(state.categories.value[1]![0]!)).toBe(true)
-    expect(state.isOpen.major(state.categories.value[1]![0]!.majors[1]!)).toBe(true)
+    expect(state.isOpenAt([], state.topCategories.value[1]!)).toBe(true)
+    expect(state.isOpenAt([0], state.categories.value[1]![0]!)).toBe(true)
+    expect(state.isOpenAt([0, 0], state.categories.value[1]![0]!.majors[1]!)).toBe(true)
     expect(state.currentSubjects.value.map(s => s.id)).toEqual([2011])
     expect(state.subjectIds.value).toEqual([2011])
     expect(again.api.CategorySubjects.query).toHaveBeenCalledWith({ refid: 201 })
@@ -336,10 +260,10 @@ describe('restoring the saved path', () => {
     ['positions that now name other items', { openIds: [2, 20, 201, [2011]], openIndex: [0, 0, 1] }],
     ['no positions', { openIds: [2, 20, 201, [2011]], openIndex: [] }],
   ])('opens and ticks nothing for %s', async (_case, saved) => {
-    const { state, api } = setup({ stored: saved === undefined ? {} : { switch: saved } })
+    const { state, api } = setupSwitch({ stored: saved === undefined ? {} : { switch: saved } })
     await state.onLoad()
     expect([state.topCategoryId.value, state.categoryId.value, state.majorId.value]).toEqual([-1, -1, -1])
-    expect(state.topCategories.value.some(t => state.isOpen.top(t))).toBe(false)
+    expect(state.topCategories.value.some(t => state.isOpenAt([], t))).toBe(false)
     expect(state.subjectIds.value).toEqual([])
     expect(api.CategorySubjects.query).not.toHaveBeenCalled()
   })
@@ -347,7 +271,7 @@ describe('restoring the saved path', () => {
 
 describe('search', () => {
   it.each(['', '   '])('refuses %j with "请输入搜索内容！"', async (text) => {
-    const { state, deps } = setup()
+    const { state, deps } = setupSwitch()
     await state.onLoad()
     state.setSearchValue(text)
     state.onSearch()
@@ -361,7 +285,7 @@ describe('search', () => {
     ['中级', [['经济专业技术资格考试', '中级经济师', '人力资源管理（中级）', [2, 20, 200], [1, 0, 0]], ['经济专业技术资格考试', '中级经济师', '金融（中级）', [2, 20, 201], [1, 0, 1]]]],
     ['护理学（士）', []],
   ])('finds majors whose name holds %j', async (text, expected) => {
-    const { state } = setup()
+    const { state } = setupSwitch()
     await state.onLoad()
     state.setSearchValue(` ${text} `)
     state.onSearch()
@@ -374,7 +298,7 @@ describe('search', () => {
     api.Category.query.mockImplementation(async filter => (filter.refid === 0
       ? page(TOPS)
       : page([{ id: 30, refid: 1, name: '外语', majors: [{ id: 300, name: 'English B' }] }])) as never)
-    const { state } = setup({ api })
+    const { state } = setupSwitch({ api })
     await state.onLoad()
     for (const [text, count] of [['english', 0], ['English', 1], ['h B', 1]] as const) {
       state.setSearchValue(text)
@@ -384,7 +308,7 @@ describe('search', () => {
   })
 
   it('"关闭" empties the results and hides the panel', async () => {
-    const { state } = setup()
+    const { state } = setupSwitch()
     await state.onLoad()
     state.setSearchValue('师')
     state.onSearch()
@@ -394,24 +318,24 @@ describe('search', () => {
   })
 
   it.each([
-    ['a top-level category', (state: ReturnType<typeof setup>['state']) => state.onTopChange(0)],
-    ['a category', (state: ReturnType<typeof setup>['state']) => {
-      state.onTopChange(0)
-      state.onCategoryChange(0, 1)
+    ['a top-level category', (state: ReturnType<typeof setupSwitch>['state']) => state.onChange([], 0)],
+    ['a category', (state: ReturnType<typeof setupSwitch>['state']) => {
+      state.onChange([], 0)
+      state.onChange([0], 1)
     }],
   ])('choosing a result closes %s opened without a major below it', async (_case, open) => {
-    const { state } = setup()
+    const { state } = setupSwitch()
     await state.onLoad()
     open(state)
     state.setSearchValue('金融')
     state.onSearch()
     await state.onSearchResultClick(state.searchList.value[0]!)
-    expect(state.topCategories.value.filter(top => state.isOpen.top(top)).map(top => top.id)).toEqual([2])
-    expect(state.categories.value.flat().filter(category => state.isOpen.category(category)).map(category => category.id)).toEqual([20])
+    expect(state.topCategories.value.filter(top => state.isOpenAt([], top)).map(top => top.id)).toEqual([2])
+    expect(state.categories.value.flat().filter(category => state.isOpenAt([0], category)).map(category => category.id)).toEqual([20])
   })
 
   it('choosing a result closes the open path, opens the found one and fetches its subjects with no ticks', async () => {
-    const { state, api } = setup()
+    const { state, api } = setupSwitch()
     await state.onLoad()
     await openMajor(state, 0, 0, 1)
     state.onSubjectClick(state.currentSubjects.value[0]!)

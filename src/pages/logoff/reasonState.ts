@@ -1,5 +1,5 @@
 /** The reason for closing the account: one of the offered ones, or the learner's own. */
-import type { Navigator } from '@/common/router/navigator'
+import type { Navigator } from '@/common/router/types'
 import { computed, ref } from 'vue'
 
 export const REASONS = ['不想自己的安全隐私泄露', '我已拥有多个账号', '其他'] as const

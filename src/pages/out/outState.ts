@@ -4,8 +4,8 @@
  * copy, open-in-browser and reload, and says "goBack" when it closes.
  */
 import type { AppEvents } from '@/common/events'
-import type { Navigator } from '@/common/router/navigator'
 import type { RouteQuery } from '@/common/router/routes'
+import type { Navigator } from '@/common/router/types'
 import type { Timers } from '@/common/timers'
 import type { EventBus } from '@/platform/bus'
 import { ref } from 'vue'

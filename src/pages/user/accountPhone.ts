@@ -5,7 +5,7 @@
 import type { AuthEntry, Id } from '@/api/records'
 import type { PageResult, ResponseRecord } from '@/api/types'
 import type { AppEvents } from '@/common/events'
-import type { Navigator } from '@/common/router/navigator'
+import type { Navigator } from '@/common/router/types'
 import type { EventBus } from '@/platform/bus'
 import { isBusinessOk } from '@/api/types'
 

@@ -4,8 +4,8 @@ import type { ApiUpload } from './apiUpload'
  * refresh address. Only a JSON reply of 200 without a business refusal counts as accepted.
  */
 import type { Id } from '@/api/records'
-import type { Navigator } from '@/common/router/navigator'
 import type { RouteQuery } from '@/common/router/routes'
+import type { Navigator } from '@/common/router/types'
 import type { Timers } from '@/common/timers'
 import type { HttpResponse } from '@/platform/http'
 import type { PickedImage } from '@/platform/imagePicker'

@@ -3,8 +3,8 @@
  * the about page, clearing the cache, logging out and closing the account.
  */
 import type { AppEvents } from '@/common/events'
-import type { Navigator } from '@/common/router/navigator'
 import type { RouteName } from '@/common/router/routes'
+import type { Navigator } from '@/common/router/types'
 import type { EventBus } from '@/platform/bus'
 import { computed, ref } from 'vue'
 import { HAS_UPDATE } from '@/common/storageKeys'
