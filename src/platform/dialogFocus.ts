@@ -42,30 +42,10 @@ export function useDialogFocus(options: DialogFocusOptions): void {
     // A dialog that put focus on a control of its own (a field to type in) keeps it there.
     if (!box.contains(document.activeElement))
       box.focus({ preventScroll: true })
-    // The trap loads with the first dialog: no screen at start-up shows one.
     const current = ++opening
-    const { createFocusTrap } = await import('focus-trap')
-    if (current !== opening || !toValue(options.shown))
-      return
-    trap = createFocusTrap(box, {
-      initialFocus: () => (box.contains(document.activeElement) ? document.activeElement as HTMLElement : box),
-      fallbackFocus: box,
-      delayInitialFocus: false,
-      escapeDeactivates: (event) => {
-        if (options.onEscape) {
-          event.preventDefault()
-          options.onEscape()
-        }
-        return false
-      },
-      // Taps outside belong to the dialog's own backdrop handling.
-      allowOutsideClick: true,
-      returnFocusOnDeactivate: false,
-      preventScroll: true,
-      // Boxes fade and slide in: a control not yet laid out is still one to stop at.
-      tabbableOptions: { displayCheck: 'none' },
-    })
-    trap.activate()
+    const { trapFocus } = await import('./dialogTrap')
+    if (current === opening && toValue(options.shown))
+      trap = trapFocus(box, options.onEscape)
   }
 
   watch(() => toValue(options.shown), async (shown) => {

@@ -6,26 +6,11 @@
  * only the last is read. It is emptied again once read, so that it never speaks of an earlier
  * question to a reader who reaches the end of the screen.
  */
+import { liveRegion } from './uiLiveRegion'
+
 export const ANNOUNCE_DELAY_MS = 80
 export const ANNOUNCE_KEEP_MS = 5000
-const REGION_ID = 'app-live'
-
 let pending: ReturnType<typeof setTimeout> | undefined
-
-export function liveRegion(): HTMLElement {
-  const found = document.getElementById(REGION_ID)
-  if (found)
-    return found
-  const region = document.createElement('div')
-  region.id = REGION_ID
-  region.setAttribute('role', 'status')
-  region.setAttribute('aria-live', 'polite')
-  const line = document.createElement('p')
-  line.className = 'app-visually-hidden'
-  region.appendChild(line)
-  document.body.appendChild(region)
-  return region
-}
 
 export function announce(text: string): void {
   const line = liveRegion().firstElementChild!
