@@ -6,9 +6,9 @@ const PLATFORM_SEAM = [
   { group: ['@capacitor/*', '@capacitor-community/*', '@capgo/*', 'capacitor-*'], message: 'Native plugins are used through src/platform/.' },
   { group: ['vant', 'vant/es/*', 'vant/lib/*'], importNames: VANT_SERVICES, message: 'Use the platform layer (src/platform/ui), or showToast/showLoading/hideLoading of @/common/pageBase in screens.' },
 ]
-// Screens reach the server through the Api facade of @/api.
+// Screens reach the server through their feature's services (pages/<group>/services), built with featureServices of @/api/features.
 const REQUEST_LAYER = [
-  { group: ['@/api/request', '@/api/http', '@/api/client', '**/api/request', '**/api/http', '**/api/client'], message: 'Pages use the Api facade of @/api.' },
+  { group: ['@/api/request', '@/api/http', '@/api/client', '**/api/request', '**/api/http', '**/api/client'], message: 'Pages use their feature\'s services (pages/<group>/services).' },
 ]
 
 export default antfu(

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { createApp, h } from 'vue'
 
 const calls = vi.hoisted(() => [] as string[])
+const kept = vi.hoisted(() => ({ keys: [] as string[] }))
 
 vi.mock('@/platform/storage', () => ({
   storage: {
@@ -10,7 +11,14 @@ vi.mock('@/platform/storage', () => ({
       await new Promise(resolve => setTimeout(resolve, 5))
       calls.push('hydrate:done')
     },
+    keys: () => kept.keys,
   },
+}))
+vi.mock('@/pages/course/appWatchRecords', () => ({
+  resendWatchRecords: async () => calls.push('resend:watch'),
+}))
+vi.mock('@/pages/tiku/appPendingAnswers', () => ({
+  resendLeftoverAnswers: async () => calls.push('resend:answers'),
 }))
 vi.mock('@/common/session', () => ({
   TokenStore: {},
@@ -29,7 +37,7 @@ vi.mock('@/common/router/navigator', () => ({
   navigator: { install: () => calls.push('router:install') },
 }))
 
-const { startApp } = await import('./startup')
+const { startApp, startupSteps } = await import('./startup')
 
 describe('start-up', () => {
   it('hydrates storage before the session store reads the token, and mounts last with everything installed', async () => {
@@ -62,5 +70,21 @@ describe('start-up', () => {
       'globalData',
     ]))
     expect(document.body.textContent).toBe('app')
+  })
+
+  it.each([
+    ['nothing kept', [], []],
+    ['a watch record kept', ['pending-watch-7-12'], ['resend:watch']],
+    ['answers kept', ['pending-answers-7-3'], ['resend:answers']],
+    ['both kept, among other entries', ['token', 'pending-answers-7-3', 'pending-watch-7-12'], ['resend:watch', 'resend:answers']],
+  ])('after mounting, with %s, loads and runs only the senders of what is kept', async (_case, keys, resent) => {
+    kept.keys = keys
+    calls.length = 0
+    const app = createApp({ render: () => null })
+    const steps = startupSteps.slice(startupSteps.findIndex(step => step.name === 'mount') + 1)
+    await startApp(app, steps)
+    await vi.dynamicImportSettled()
+    await new Promise(resolve => setTimeout(resolve, 0))
+    expect(calls).toEqual(resent)
   })
 })

@@ -6,6 +6,7 @@ import { installFilters } from '@/common/filters'
 import * as PageBase from '@/common/pageBase'
 import { navigator } from '@/common/router/navigator'
 import { TokenStore, useSessionStore } from '@/common/session'
+import { PENDING_ANSWERS_PREFIX, PENDING_WATCH_PREFIX } from '@/common/storageKeys'
 import { storage } from '@/platform/storage'
 import { getSystemInfo } from '@/platform/system'
 
@@ -29,6 +30,11 @@ export interface StartupStep {
 }
 
 const pinia = createPinia()
+
+/** Whether storage keeps an entry under the prefix: the modules that send such entries load only then. */
+function keeps(prefix: string): boolean {
+  return storage.keys().some(key => key.startsWith(prefix))
+}
 
 /** Start-up, in order; each step waits for the one before. */
 export const startupSteps: readonly StartupStep[] = [
@@ -99,6 +105,22 @@ export const startupSteps: readonly StartupStep[] = [
     run: (app) => {
       app.config.globalProperties.globalData = globalData
       app.mount('#app')
+    },
+  },
+  {
+    // Watch records a closed or killed course page left; sent in the background, start-up goes on.
+    name: 'resend leftover watch records',
+    run: () => {
+      if (keeps(PENDING_WATCH_PREFIX))
+        void import('@/pages/course/appWatchRecords').then(module => module.resendWatchRecords())
+    },
+  },
+  {
+    // Answers a closed or killed answering screen left; sent in the background.
+    name: 'resend leftover answers',
+    run: () => {
+      if (keeps(PENDING_ANSWERS_PREFIX))
+        void import('@/pages/tiku/appPendingAnswers').then(module => module.resendLeftoverAnswers())
     },
   },
 ]

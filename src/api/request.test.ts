@@ -3,9 +3,11 @@ import type { RequestDescription } from './types'
 import type { HttpRequest, HttpResponse } from '@/platform/http'
 import { describe, expect, it, vi } from 'vitest'
 import { HttpTransportError } from '@/platform/http'
+import { endpointsOf } from '@/test/services'
 import { createRequestLayer, DEFAULT_HEADER, NO_CONNECTION, TOKEN_INVALID, withAppMarker } from './request'
 
 const BASE = 'https://api.example.test/'
+const endpoints = endpointsOf()
 
 interface Harness {
   layer: ReturnType<typeof createRequestLayer>
@@ -44,6 +46,7 @@ function harness(setup: { token?: string, replies?: Harness['replies'] } = {}): 
     openLogin: vi.fn(),
     now: () => clock.now,
     baseUrl: BASE,
+    endpoints,
   }
   return {
     layer: createRequestLayer(options),

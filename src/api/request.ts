@@ -4,11 +4,11 @@
  * answers repeated GETs from a short cache, shows a toast for every reply
  * that is not 200 and forces a logout on 405.
  */
-import type { AuthMode } from './endpoints'
+import type { AuthMode, EndpointRegistry } from './endpoints'
 import type { FailureRecord, HeaderRecord, RequestDescription, ResponseRecord } from './types'
 import type { HttpRequest, HttpResponse } from '@/platform/http'
 import { globalData } from '@/common/config'
-import { getApi } from './endpoints'
+import { appEndpoints } from './endpoints'
 
 export type RequestLayer = <T = unknown>(description: RequestDescription) => Promise<ResponseRecord<T>>
 
@@ -26,6 +26,8 @@ export interface RequestLayerOptions {
   now: () => number
   /** Server base; the API server base when empty. */
   baseUrl?: string
+  /** Where endpoint names are looked up; the rows the app's loaded features registered when not given. */
+  endpoints?: EndpointRegistry
 }
 
 export const DEFAULT_HEADER: Readonly<HeaderRecord> = Object.freeze({ 'Content-Type': 'application/x-www-form-urlencoded' })
@@ -88,6 +90,7 @@ function copyOf(reply: ResponseRecord): ResponseRecord {
 }
 
 export function createRequestLayer(options: RequestLayerOptions): RequestLayer {
+  const endpoints = options.endpoints ?? appEndpoints
   const cache = new Map<string, CacheEntry>()
   // The session whose replies the cache holds. A new session drops them all, so
   // no learner is answered with a reply fetched for another; a logout keeps them.
@@ -201,7 +204,7 @@ export function createRequestLayer(options: RequestLayerOptions): RequestLayer {
     // Resolution errors are programming errors: they throw here, before anything is sent.
     // The caller's record stays as it was, so it can be sent again.
     const { name, params, ...rest } = description
-    const resolved = getApi(name, params)
+    const resolved = endpoints.resolve(name, params)
     if (resolved)
       return exchange({ ...rest, url: `${options.baseUrl || globalData.DOMAIN_API_URL}${withAppMarker(resolved.uri)}` }, resolved.auth, true) as Promise<ResponseRecord<T>>
     if (!rest.url)

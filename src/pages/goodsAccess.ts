@@ -13,9 +13,9 @@
  */
 import type { Id } from '@/api/records'
 import type { BusinessStatus, ResponseRecord } from '@/api/types'
-import { Api } from '@/api'
 import { goLogin, goService } from '@/common/pageBase'
 import { useSessionStore } from '@/common/session'
+import { contractApi } from '@/pages/contract/services'
 import { showModal } from '@/platform/ui'
 
 export type GoodsType = 'GT_EXAM' | 'GT_COURSE' | 'GT_DOC'
@@ -66,7 +66,7 @@ export function createGoodsAccess(deps: GoodsAccessDeps): AfterCheckAction {
 /** True when the learner may not go into the goods now; the learner has been told why. */
 export const afterCheckAction: AfterCheckAction = createGoodsAccess({
   hasLogin: () => useSessionStore().hasLogin,
-  checkGoods: (goodsId, goodsType) => Api.Contract.checkRestudy({ goods_id: goodsId, goods_type: goodsType }) as Promise<ResponseRecord<GoodsCheckReply>>,
+  checkGoods: (goodsId, goodsType) => contractApi.Contract.checkRestudy({ goods_id: goodsId, goods_type: goodsType }) as Promise<ResponseRecord<GoodsCheckReply>>,
   modal: showModal,
   goLogin,
   goService,

@@ -1,11 +1,11 @@
 import type { Verb } from '../test/calledEndpoints'
 import type { TestStack } from '../test/harness'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { endpointTable } from '../../../src/api/endpoints'
-import { calledEndpoints } from '../test/calledEndpoints'
+import { calledEndpoints, endpointRows } from '../test/calledEndpoints'
 import { createTestStack } from '../test/harness'
 
-type Name = keyof typeof endpointTable
+type Name = string
+const endpointTable = endpointRows()
 
 /** The image captcha: the dialog shows the generator's picture by its address, and its validator is served beside it. */
 const BY_ADDRESS: Array<[Name, Verb]> = [

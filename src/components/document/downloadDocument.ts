@@ -4,8 +4,8 @@
  * the same time.
  */
 import type { DocumentItemRecord } from './documentItem'
-import type { DownloadEntry } from '@/api/resources/downloadHistories'
 import type { BusinessStatus, ResponseRecord } from '@/api/types'
+import type { DownloadEntry } from '@/pages/document/services/downloadHistories'
 import type { DocumentSource, OpenOptions } from '@/platform/files'
 import type { DownloadProgress } from '@/platform/http'
 import { isBusinessOk } from '@/api/types'

@@ -5,13 +5,13 @@
  * learner reads and downloads.
  */
 import type { Id } from '@/api/records'
-import type { DownloadEntry } from '@/api/resources/downloadHistories'
 import type { BusinessStatus, PageResult, RequestData, ResponseRecord } from '@/api/types'
 import type { AppEvents } from '@/common/events'
 import type { RouteQuery } from '@/common/router/routes'
 import type { Timers } from '@/common/timers'
 import type { DocumentItemRecord } from '@/components/document/documentItem'
 import type { DocumentFiles } from '@/components/document/downloadDocument'
+import type { DownloadEntry } from '@/pages/document/services/downloadHistories'
 import type { EventBus } from '@/platform/bus'
 import { computed, ref } from 'vue'
 import { isBusinessOk } from '@/api/types'

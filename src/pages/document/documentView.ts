@@ -4,12 +4,12 @@
  * the list below hears of it.
  */
 import type { Id } from '@/api/records'
-import type { DownloadEntry } from '@/api/resources/downloadHistories'
 import type { BusinessStatus, ResponseRecord } from '@/api/types'
 import type { AppEvents } from '@/common/events'
 import type { RouteQuery } from '@/common/router/routes'
 import type { DocumentItemRecord } from '@/components/document/documentItem'
 import type { DocumentFiles } from '@/components/document/downloadDocument'
+import type { DownloadEntry } from '@/pages/document/services/downloadHistories'
 import type { EventBus } from '@/platform/bus'
 import { ref, shallowRef } from 'vue'
 import { isBusinessOk } from '@/api/types'

@@ -5,11 +5,11 @@
  */
 import type { Ref } from 'vue'
 import type { Id } from '@/api/records'
-import type { DownloadEntry } from '@/api/resources/downloadHistories'
 import type { BusinessStatus, ResponseRecord } from '@/api/types'
 import type { Navigator } from '@/common/router/types'
 import type { DocumentItemRecord } from '@/components/document/documentItem'
 import type { DocumentFiles } from '@/components/document/downloadDocument'
+import type { DownloadEntry } from '@/pages/document/services/downloadHistories'
 import { ref } from 'vue'
 import { documentDownloader } from '@/components/document/downloadDocument'
 

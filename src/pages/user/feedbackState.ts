@@ -1,6 +1,6 @@
-/** "我要反馈": the learner picks a kind of feedback, writes it and sends it once. */
-import type { AdviceType } from '@/api/resources/advice'
 import type { BusinessStatus, ResponseRecord } from '@/api/types'
+/** "我要反馈": the learner picks a kind of feedback, writes it and sends it once. */
+import type { AdviceType } from '@/pages/user/services/advice'
 import { computed, ref } from 'vue'
 import { businessMessage, isBusinessOk } from '@/api/types'
 import { createGuardedSubmit } from '@/common/guardedSubmit'

@@ -1,10 +1,51 @@
 /** The learner's account: registration, login, verification codes, profile. */
-import type { Http } from '../http'
-import type { AppReleaseReply, AuthEntry, CheckReply, Id, TokenReply, UserRecord } from '../records'
-import type { BusinessStatus, PageResult, RequestData, ResponseRecord } from '../types'
-import { pageReply } from '../replyGuard'
-import { Resource, ResourceBase } from './base'
-import { ContractBase } from './contract'
+import type { EndpointRows, NamesOf } from '@/api/endpoints'
+import type { AppReleaseReply, AuthEntry, CheckReply, Id, TokenReply, UserRecord } from '@/api/records'
+import type { Http } from '@/api/resource'
+import type { BusinessStatus, PageResult, RequestData, ResponseRecord } from '@/api/types'
+import { pageReply } from '@/api/replyGuard'
+import { Resource, ResourceBase } from '@/api/resource'
+
+/** This module's endpoint rows: the ones its resources send, and the server's others of the same kind that the app does not call. */
+export const userEndpoints = {
+  'reg': { uri: 'front/reg', auth: false },
+  'create-auth': { uri: 'front/users/:id/create-auth', auth: 'required' },
+  'check': { uri: 'front/check', auth: false },
+  'user.auths': { uri: 'front/users/:id/auths', auth: 'required' },
+  'user.change-auth': { uri: 'front/users/:id/change-auth', auth: 'required' },
+  'user.device': { uri: 'front/users/:id/device', auth: 'required' },
+  'user.view': { uri: 'front/users/:id', auth: 'required' },
+  'user.pass-change': { uri: 'front/user/pass-change', auth: false },
+  'log-off': { uri: 'front/users/:id/log-off', auth: 'required' },
+  'user.coupons': { uri: 'front/users/:id/coupons', auth: 'required' },
+  'coupons': { uri: 'front/coupons', auth: 'required' },
+  'user.gold-orders': { uri: 'front/gold-orders', auth: 'required' },
+  'auth': { uri: 'front/auth', auth: false },
+  'app-release': { uri: 'front/app/release', auth: false },
+  'tool.sms-sender': { uri: 'front/tool/sms-sender', auth: false },
+  'tool.tts-sender': { uri: 'front/tool/tts-sender', auth: false },
+  'tool.captcha-validator': { uri: 'front/tool/captcha-validator', auth: 'false' },
+  'wechat.userphone': { uri: 'front/wechat/userphone', auth: false },
+  'captcha-generator': { uri: 'front/captcha/generator', auth: false },
+  'captcha-validator': { uri: 'front/captcha/validator', auth: false },
+  'wxreg': { uri: 'front/wxreg', auth: false },
+  'wechat.oauth2': { uri: 'front/wechat/oauth2', auth: false },
+  'userphone': { uri: 'front/wechat/userphone', auth: false },
+  'merge-account': { uri: 'front/quill-app/merge-account', auth: false },
+  'quillapp-reg': { uri: 'front/quill-app/reg', auth: false },
+  'quillapp-auth': { uri: 'front/quill-app/auth', auth: false },
+  'sessionkey': { uri: 'front/wechat/sessionkey', auth: false },
+  'user.messages': { uri: 'front/users/:id/messages', auth: 'required' },
+  'messages.update': { uri: 'front/users/:id/messages/:mid', auth: 'required' },
+  'messages.updateAll': { uri: 'front/users/:id/messages', auth: 'required' },
+  'user.notify-settings': { uri: 'front/users/:id/notify-settings', auth: 'required' },
+  'notify-settings': { uri: 'front/notify-settings/:id', auth: 'required' },
+  'online-account.appid': { uri: 'front/online-accounts/appid', auth: 'required' },
+} as const satisfies EndpointRows
+
+declare module '@/api/endpoints' {
+  interface EndpointNames extends NamesOf<typeof userEndpoints> {}
+}
 
 export class User extends ResourceBase {
   /** The app's own `source` is sent unless the caller names one. */
@@ -106,33 +147,11 @@ export class WinXin extends Resource {
   }
 }
 
-export class Login extends Resource {
-  login(data: RequestData): Promise<ResponseRecord<TokenReply>> {
-    return this.http.post({ name: 'auth', data })
-  }
-}
-
-/** The account group's own contract operations; the facade serves the order group's instead. */
-export class UserContract extends ContractBase {
-  queryOrder<T = unknown>(id: Id): Promise<PageResult<T>> {
-    return this.queryInternal<T>({ name: 'user-order.view', params: { id } })
-  }
-
-  refresh(id: Id, comment: string): Promise<ResponseRecord<BusinessStatus>> {
-    return this.http.post({ name: 'user-contracts.refresh', params: { id }, data: { comment } })
-  }
-
-  checkRestudy(goodsId: Id, goodsType: string): Promise<ResponseRecord<BusinessStatus>> {
-    return this.http.get({ name: 'user-contracts.check-goods', data: { goods_id: goodsId, goods_type: goodsType } })
-  }
-}
-
 export function createUserGroup(http: Http) {
   return {
     User: new User(http),
     PhoneLogin: new PhoneLogin(http),
     Tool: new Tool(http),
     WinXin: new WinXin(http),
-    Contract: new UserContract(http),
   }
 }

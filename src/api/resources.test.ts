@@ -1,33 +1,38 @@
-import type { ApiFacade } from '../index'
-import type { RequestDescription, ResponseRecord } from '../types'
+import type { RequestDescription, ResponseRecord } from './types'
+import type { ApiFacade } from '@/test/services'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { DataCache } from '@/common/cache'
+import { Contract } from '@/pages/contract/services/contract'
 import { getNetworkType } from '@/platform/network'
-import { getApi } from '../endpoints'
-import { createApi } from '../index'
-import { UserContract } from './user'
+import { createApi, endpointsOf } from '@/test/services'
 
-vi.mock('../client', () => ({ requestLayer: vi.fn() }))
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }))
 vi.mock('@/platform/network', () => ({ getNetworkType: vi.fn(async () => 'wifi') }))
 
 /** A fake request layer that records what the resources send and answers with `body`. */
+const endpoints = endpointsOf()
+
 function fakeApi(body: unknown = { items: [], total_count: 0, page_count: 0 }) {
   const sent: RequestDescription[] = []
   const layer = vi.fn(async (description: RequestDescription): Promise<ResponseRecord<any>> => {
     // Resolving here catches a wrong endpoint name or path parameter name.
-    getApi(description.name, description.params)
+    endpoints.resolve(description.name, description.params)
     sent.push(structuredClone(description))
     return { statusCode: 200, data: structuredClone(body), header: {} }
   })
   return { Api: createApi(layer), sent }
 }
 
-describe('the Api facade', () => {
-  it('serves the order group\'s Contract, not the account group\'s', () => {
-    const { Api } = fakeApi()
-    expect(Api.Contract).not.toBeInstanceOf(UserContract)
-    expect(Api.Contract.getOrder).toBeTypeOf('function')
+describe('every group\'s resources together', () => {
+  it('serves the orders\' Contract, with its own order lookup and goods check', async () => {
+    const { Api, sent } = fakeApi()
+    expect(Api.Contract).toBeInstanceOf(Contract)
+    await Api.Contract.getOrder(4)
+    await Api.Contract.checkRestudy({ goods_id: 8, goods_type: 'COURSE' })
+    expect(sent).toEqual([
+      { name: 'user-order.view', params: { id: 4 }, method: 'GET' },
+      { name: 'user-contracts.check-goods', data: { goods_id: 8, goods_type: 'COURSE' }, method: 'GET' },
+    ])
   })
 
   it('gives each group one Http shared by its resources', () => {

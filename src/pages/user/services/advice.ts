@@ -1,8 +1,18 @@
 /** The learner's feedback and the replies to it. */
-import type { Http } from '../http'
-import type { AdviceRecord } from '../records'
-import type { BusinessStatus, PageResult, ResponseRecord } from '../types'
-import { ResourceBase } from './base'
+import type { EndpointRows, NamesOf } from '@/api/endpoints'
+import type { AdviceRecord } from '@/api/records'
+import type { Http } from '@/api/resource'
+import type { BusinessStatus, PageResult, ResponseRecord } from '@/api/types'
+import { ResourceBase } from '@/api/resource'
+
+/** The endpoint rows this module's resources send. */
+export const adviceEndpoints = {
+  advice: { uri: 'front/advices', auth: 'required' },
+} as const satisfies EndpointRows
+
+declare module '@/api/endpoints' {
+  interface EndpointNames extends NamesOf<typeof adviceEndpoints> {}
+}
 
 /** Kinds of feedback a learner can send. */
 export type AdviceType = 'BSALE' | 'ASALE' | 'TOUSU' | 'RESTU'

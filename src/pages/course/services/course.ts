@@ -1,12 +1,35 @@
 /** Courses, their videos, the learner's watch records, grades. */
-import type { Http } from '../http'
-import type { ChapterRecord, CourseHistoryEntry, CourseRecordView, GradeRecord, Id, SectionWatchRecord, VideoRecord } from '../records'
-import type { BusinessStatus, PageResult, RequestData, ResponseRecord } from '../types'
+import type { EndpointRows, NamesOf } from '@/api/endpoints'
+import type { ChapterRecord, CourseHistoryEntry, CourseRecordView, GradeRecord, Id, SectionWatchRecord, VideoRecord } from '@/api/records'
+import type { Http } from '@/api/resource'
+import type { BusinessStatus, PageResult, RequestData, ResponseRecord } from '@/api/types'
 import type { CacheDescriptor } from '@/common/offlineCache'
+import { pageReply } from '@/api/replyGuard'
+import { Resource, ResourceBase } from '@/api/resource'
 import { loadCacheData } from '@/common/offlineCache'
-import { pageReply } from '../replyGuard'
-import { Resource, ResourceBase } from './base'
-import { DownloadHistories } from './downloadHistories'
+import { DownloadHistories } from '@/pages/document/services/downloadHistories'
+
+/** This module's endpoint rows: the ones its resources send, and the server's others of the same kind that the app does not call. */
+export const courseEndpoints = {
+  'video.view': { uri: 'front/videos/:id', auth: 'optional' },
+  'course.index': { uri: 'front/courses', auth: false },
+  'course.view': { uri: 'front/courses/:id', auth: 'optional' },
+  'course-section.coursewares': { uri: 'front/course-sections/:id/coursewares', auth: 'required' },
+  'course.chapters': { uri: 'front/courses/:id/chapters', auth: 'optional' },
+  'course-section.record': { uri: 'front/course-sections/:id/record', auth: 'required' },
+  'user.last-course': { uri: 'front/users/:id/last-course', auth: 'required' },
+  'course-records': { uri: 'front/users/:id/course-records', auth: 'required' },
+  'course-section.watch': { uri: 'front/course-sections/:id/watch', auth: 'required' },
+  'grades': { uri: 'front/grades', auth: false },
+  'course-records.batch': { uri: 'front/course-records/batch', auth: 'required' },
+  'live-courses.latest': { uri: 'front/live-courses/latest', auth: false },
+  'teacher': { uri: 'front/lecturers', auth: false },
+  'teacher-score': { uri: 'front/teachers/:id/score', auth: 'required' },
+} as const satisfies EndpointRows
+
+declare module '@/api/endpoints' {
+  interface EndpointNames extends NamesOf<typeof courseEndpoints> {}
+}
 
 export class Video extends Resource {
   find<T = VideoRecord>(id: Id, filter: { hls: 0 | 1 }): Promise<ResponseRecord<T>> {

@@ -1,6 +1,5 @@
 /** Question bank: exams, papers, questions, attempts, favourites and wrong questions. */
-import type { PathParams } from '../endpoints'
-import type { Http } from '../http'
+import type { EndpointRows, NamesOf, PathParams } from '@/api/endpoints'
 import type {
   BatchAnswerReply,
   CreatedReply,
@@ -14,9 +13,47 @@ import type {
   QuestionEntry,
   QuestionReply,
   TestRecordEntry,
-} from '../records'
-import type { BusinessStatus, PageResult, RequestData, ResponseRecord } from '../types'
-import { JSON_HEADER, pathOf, ResourceBase } from './base'
+} from '@/api/records'
+import type { Http } from '@/api/resource'
+import type { BusinessStatus, PageResult, RequestData, ResponseRecord } from '@/api/types'
+import { JSON_HEADER, pathOf, ResourceBase } from '@/api/resource'
+
+/** This module's endpoint rows: the ones its resources send, and the server's others of the same kind that the app does not call. */
+export const tikuEndpoints = {
+  'exam.index': { uri: 'front/exams', auth: false },
+  'user.exams': { uri: 'front/users/:id/exams', auth: 'required' },
+  'fav-papers': { uri: 'front/fav-papers' },
+  'paper-category.papers': { uri: 'front/paper-categories/:id/papers', auth: false },
+  'exam.papers': { uri: 'front/exams/:id/papers', auth: false },
+  'user.papers.record': { uri: 'front/users/:id/papers/:paper_id/record', auth: 'required' },
+  'fav-papers.batch': { uri: 'front/fav-papers/batch', auth: 'required' },
+  'exam.paper-categories': { uri: 'front/exams/:id/paper-categories', auth: false },
+  'paper-records.summary': { uri: 'front/paper-records/summary', auth: 'required' },
+  'paper-records': { uri: 'front/paper-records', auth: 'required' },
+  'test.view': { uri: 'front/tests/:id', auth: 'required' },
+  'tests': { uri: 'front/tests', auth: false },
+  'test.answer': { uri: 'front/tests/:id/answer', auth: 'required' },
+  'tests.batch': { uri: 'front/tests/batch', auth: 'required' },
+  'correct': { uri: 'front/tests/:id/correction', auth: 'required' },
+  'paper.tests': { uri: 'front/papers/:id/tests', auth: 'required' },
+  'pcat.tests': { uri: 'front/pcat/:id/tests', auth: 'required' },
+  'test.favs': { uri: 'front/test-favs', auth: 'required' },
+  'test-fav.batch': { uri: 'front/test-favs/batch', auth: 'required' },
+  'user.last-paper': { uri: 'front/users/:id/last-paper', auth: 'required' },
+  'test-record.index': { uri: 'front/test-records', auth: 'required' },
+  'wrong-tests.batch': { uri: 'front/wrong-tests/batch', auth: 'required' },
+  'paper.wrong-tests': { uri: 'front/papers/:id/wrong-tests', auth: 'required' },
+  'wrong-papers': { uri: 'front/exams/:id/wrong-papers', auth: 'required' },
+  'user.exam.summary': { uri: 'front/users/:id/exams/:exam_id/summary', auth: 'required' },
+  'test-record.batch': { uri: 'front/test-records/batch', auth: 'required' },
+  'test-record.view': { uri: 'front/test-records/:id', auth: 'required' },
+  'exam.tests': { uri: 'front/exams/:id/tests', auth: 'required' },
+  'exam.record-archive': { uri: 'front/exams/:id/record-archive', auth: 'required' },
+} as const satisfies EndpointRows
+
+declare module '@/api/endpoints' {
+  interface EndpointNames extends NamesOf<typeof tikuEndpoints> {}
+}
 
 export class Exam extends ResourceBase {
   query<T = ExamRecord>(filter: RequestData): Promise<PageResult<T>> {

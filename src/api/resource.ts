@@ -1,8 +1,11 @@
-import type { PathParams } from '../endpoints'
-import type { Http } from '../http'
-import type { Id } from '../records'
-import type { PageResult, RequestDescription } from '../types'
-import { pageResult } from '../replyGuard'
+/** What every feature's resources are built on. */
+import type { PathParams } from './endpoints'
+import type { Http } from './http'
+import type { Id } from './records'
+import type { PageResult, RequestDescription } from './types'
+import { pageResult } from './replyGuard'
+
+export type { Http }
 
 /** A resource keeps the `Http` of its group. */
 export class Resource {
