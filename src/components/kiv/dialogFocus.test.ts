@@ -117,6 +117,8 @@ describe('dialog focus while open', () => {
     dialog().open!()
     await flushPromises()
     await nextTick()
+    // The trap that listens for the key loads with the dialog.
+    await vi.dynamicImportSettled()
     document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))
     await flushPromises()
     await vi.advanceTimersByTimeAsync(400)
@@ -128,6 +130,7 @@ describe('dialog focus while open', () => {
     await open()
     await flushPromises()
     await nextTick()
+    await vi.dynamicImportSettled()
     document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))
     await flushPromises()
     expect(document.querySelector('.kiv-modal')).not.toBeNull()
