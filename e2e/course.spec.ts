@@ -254,7 +254,7 @@ test('a watch history that could not be loaded says so, and "重新加载" loads
   await page.route(records, route => route.abort())
   await page.goto('/#/pages/course/course-records')
   const history = screenOf(page, 'course/course-records')
-  await expect(history.getByRole('alert')).toHaveText(/观看历史没有加载出来/)
+  await expect(history.getByRole('alert')).toContainText('加载失败')
   await expect(history.getByText('暂无观看视频哦～')).toHaveCount(0)
   await shot(page, 'course-records-failed')
   await page.unroute(records)

@@ -228,3 +228,14 @@ describe('by keyboard', () => {
     expect(document.activeElement?.getAttribute('aria-label')).toBe('全屏')
   })
 })
+
+it('the full-screen clock goes on after touches on the picture', async () => {
+  vi.setSystemTime(new Date(2027, 0, 1, 8, 5, 0))
+  const wrapper = await mountPlayer()
+  await enterFullScreen(wrapper)
+  await wrapper.get('.kiv-video-plus__touch').trigger('click')
+  await wrapper.get('.kiv-video-plus__touch').trigger('click')
+  expect(wrapper.text()).toContain('08:05')
+  await vi.advanceTimersByTimeAsync(60_000)
+  expect(wrapper.text()).toContain('08:06')
+})

@@ -1,10 +1,10 @@
-import { getNetworkType } from '@/common/pageBase'
-import { useSessionStore } from '@/common/session'
 /**
  * The app's one watch-record queue, over the app's storage and API. Kept
  * records are sent again at start-up, when a course page opens and each time
  * the connection returns, for the learner then logged in.
  */
+import { getNetworkType } from '@/common/pageBase'
+import { useSessionStore } from '@/common/session'
 import { courseApi } from '@/pages/course/services'
 import { onNetworkReturn } from '@/platform/networkReturn'
 import { storage } from '@/platform/storage'

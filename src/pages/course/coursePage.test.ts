@@ -632,6 +632,16 @@ describe('viewing progress', () => {
     expect(screen.learned.value).toEqual({ done: 1, total: 6 })
   })
 
+  it('a learner who logs in on the page sees their own progress', async () => {
+    const { open, api, handlers, screen } = setup({ login: false, records: { 102: { duration: 30, is_finished: 1 } } })
+    await open()
+    expect(screen.sectionMarks.value).toEqual({})
+    api.CourseRecord.queryByUser.mockResolvedValue({ items: [{ section_id: 102 }], total_count: 1, page_count: 1 } as never)
+    handlers.login.forEach(handler => handler({ id: 1 }))
+    await vi.runAllTimersAsync()
+    expect(screen.sectionMarks.value['102']?.finished).toBe(true)
+  })
+
   it('fills in from the server\'s records the sections watched elsewhere, and marks the one watched last', async () => {
     const { open, api, screen } = setup({ lastSection: 102, records: { 102: { duration: 30, is_finished: 0 }, 103: { duration: 100, is_finished: 1 } } })
     api.CourseRecord.queryByUser.mockResolvedValue({ items: [{ section_id: 102 }, { section_id: 103 }], total_count: 2, page_count: 1 } as never)

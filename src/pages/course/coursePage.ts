@@ -271,6 +271,7 @@ export function createCoursePage(deps: CoursePageDeps) {
   function onLogin(claims: { id: Id }): void {
     user.value = claims
     void load.reload()
+    void watch.loadProgress()
   }
 
   /** The next section of the one playing, for the player's countdown. */

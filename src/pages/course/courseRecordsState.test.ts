@@ -139,7 +139,7 @@ describe('loading', () => {
     expect(ids()).toEqual(expected)
     expect(screen.loadingType.value).toBe(2)
     // Nothing cached is not an empty history: it could not be loaded.
-    expect([screen.noCourse.value, screen.failed.value]).toEqual([false, expected.length === 0])
+    expect([screen.noCourse.value, screen.phase.value]).toEqual([false, expected.length ? 'done' : 'failed'])
     expect(deps.ui.hideLoading.mock.calls.length).toBeGreaterThan(0)
   })
 
@@ -147,10 +147,10 @@ describe('loading', () => {
     const pages: Record<number, unknown> = { 1: new Error('offline') }
     const { screen, opened, ids } = setup({ pages })
     await opened()
-    expect([screen.failed.value, screen.noCourse.value, ids()]).toEqual([true, false, []])
+    expect([screen.phase.value, screen.failure.value, screen.noCourse.value, ids()]).toEqual(['failed', '加载失败，请稍后再试', false, []])
     pages[1] = pageOf([entry(1, 11)])
     await screen.retry()
-    expect([screen.failed.value, ids()]).toEqual([false, ['1-11']])
+    expect([screen.phase.value, ids()]).toEqual(['done', ['1-11']])
   })
 
   it('a failed request keeps the list and sets the footer to 2', async () => {

@@ -16,6 +16,7 @@ import type { LoadingType } from '@/components/kiv/types'
 import { ref, shallowRef } from 'vue'
 import { isBusinessOk } from '@/api/types'
 import { CacheKeyTable } from '@/common/cache'
+import { createLoadState } from '@/components/kiv/loadState'
 import { serverRecord } from './resumeLookup'
 import { sectionMark } from './viewingProgress'
 
@@ -61,8 +62,8 @@ export function createCourseRecords(deps: CourseRecordsDeps) {
   const courseRecords = shallowRef<CourseHistoryEntry[]>([])
   const loadingType = ref<LoadingType>(0)
   const noCourse = ref(false)
-  /** The first page could not be loaded and nothing is shown. */
-  const failed = ref(false)
+  /** Where the first page stands: loading, failed (with what happened) or shown. */
+  const firstLoad = createLoadState()
   /** How far each entry was watched, by `entryKey`. */
   const marks = shallowRef<Record<string, SectionMark>>({})
 
@@ -83,6 +84,7 @@ export function createCourseRecords(deps: CourseRecordsDeps) {
   function showEmpty(): void {
     courseRecords.value = []
     noCourse.value = true
+    firstLoad.succeed()
   }
 
   function showMarks(): void {
@@ -113,7 +115,7 @@ export function createCourseRecords(deps: CourseRecordsDeps) {
   }
 
   function shown(): void {
-    failed.value = false
+    firstLoad.succeed()
     showMarks()
     void fillMarks()
   }
@@ -151,6 +153,7 @@ export function createCourseRecords(deps: CourseRecordsDeps) {
         deps.ui.hideLoading()
         courseRecords.value = withoutOffSale(Array.isArray(cached) ? cached : [])
         noCourse.value = courseRecords.value.length === 0
+        firstLoad.succeed()
         showMarks()
       },
     }
@@ -159,12 +162,12 @@ export function createCourseRecords(deps: CourseRecordsDeps) {
       // Offline with nothing cached: neither step ran, and nothing is known to be empty.
       if (!isBusinessOk(result)) {
         loadingType.value = 2
-        failed.value = courseRecords.value.length === 0
+        firstLoad.fail(result)
       }
     }
-    catch {
+    catch (error) {
       loadingType.value = 2
-      failed.value = courseRecords.value.length === 0
+      firstLoad.fail(error)
     }
     // Also for an offline opening with nothing cached, which reaches neither step.
     deps.ui.hideLoading()
@@ -178,7 +181,7 @@ export function createCourseRecords(deps: CourseRecordsDeps) {
 
   /** "重新加载". */
   function retry(): Promise<void> {
-    failed.value = false
+    firstLoad.begin()
     loadingType.value = 0
     return reload()
   }
@@ -216,5 +219,5 @@ export function createCourseRecords(deps: CourseRecordsDeps) {
     deps.timers.clear()
   }
 
-  return { courseRecords, loadingType, noCourse, failed, marks, open, reachBottom, retry, onEntryClick, close }
+  return { courseRecords, loadingType, noCourse, phase: firstLoad.phase, failure: firstLoad.failure, marks, open, reachBottom, retry, onEntryClick, close }
 }
