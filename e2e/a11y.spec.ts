@@ -45,9 +45,13 @@ function answeredByKeyboard(name: string, n: number, choose: (page: Page, questi
       const { token } = await startAsLearner(page, request, VIP)
       const question = (await questionsOf(request, token, KEYBOARD_PAPER))[n - 1]!
       await page.goto(paperUrl(KEYBOARD_PAPER))
-      for (let i = 1; i < n; i++) {
-        await page.getByRole('button', { name: '下一题' }).click()
-        await expect(page.locator('.paper__position')).toHaveText(`${i + 1}/10`)
+      // An attempt left open by an earlier state resumes where it stopped.
+      const position = page.locator('.paper__position')
+      await expect(position).toHaveText(/^\d+\/10$/)
+      for (let at = Number((await position.textContent())!.split('/')[0]); at !== n;) {
+        await page.getByRole('button', { name: at < n ? '下一题' : '上一题' }).click()
+        at += at < n ? 1 : -1
+        await expect(position).toHaveText(`${at}/10`)
       }
       await choose(page, question)
     },
