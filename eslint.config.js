@@ -11,6 +11,12 @@ const REQUEST_LAYER = [
   { group: ['@/api/request', '@/api/http', '@/api/client', '**/api/request', '**/api/http', '**/api/client'], message: 'Pages use their feature\'s services (pages/<group>/services).' },
 ]
 
+// Fakes and helpers of src/test/ serve the tests; app code never imports them.
+const TEST_SUPPORT = [
+  { group: ['@/test/*', '**/test/*'], message: 'src/test/ holds test support: import it from tests only.' },
+]
+const TESTS = ['src/**/*.test.ts', 'src/test/**']
+
 export default antfu(
   {
     vue: true,
@@ -25,17 +31,43 @@ export default antfu(
       'no-restricted-globals': ['error', { name: 'fetch', message: 'Use the request layer (src/api) or the platform layer.' }, { name: 'XMLHttpRequest', message: 'Use the request layer (src/api) or the platform layer.' }],
     },
   },
+  // Each file takes the last block that matches it: app code, then the tests, which may use test support.
   {
     files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [...PLATFORM_SEAM, ...TEST_SUPPORT] }],
+    },
+  },
+  {
+    files: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: TEST_SUPPORT }],
+    },
+  },
+  {
+    files: ['src/pages/**/*.ts', 'src/pages/**/*.vue'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [...PLATFORM_SEAM, ...REQUEST_LAYER, ...TEST_SUPPORT] }],
+    },
+  },
+  {
+    files: TESTS,
     ignores: ['src/platform/**'],
     rules: {
       'no-restricted-imports': ['error', { patterns: PLATFORM_SEAM }],
     },
   },
   {
-    files: ['src/pages/**/*.ts', 'src/pages/**/*.vue'],
+    files: ['src/pages/**/*.test.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [...PLATFORM_SEAM, ...REQUEST_LAYER] }],
+    },
+  },
+  {
+    files: ['src/platform/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': 'off',
     },
   },
   {

@@ -4,7 +4,7 @@ import { expect, test } from '@playwright/test'
 import { axeFindings, smallTargets } from './a11y'
 import { courseId, DEMO_SUBJECT, sectionsOf, startWith } from './courseSteps'
 import { agree, choose, heading } from './homeSteps'
-import { settled, shot } from './shots'
+import { picturesDrawn, settled, shot } from './shots'
 import { api, paperUrl, questionsOf, startAsLearner, tokenOf } from './tikuSession'
 
 /**
@@ -488,9 +488,10 @@ test.describe('accessibility', () => {
   for (const screen of SCREENS) {
     test(`${screen.name}: no serious finding, every control 44×44`, async ({ page, request }) => {
       await screen.open(page, request)
-      // Toasts fade out and page and sheet transitions end before anything is measured.
-      await page.waitForLoadState('networkidle')
-      await expect(page.locator('.van-toast')).toBeHidden()
+      // Pictures are drawn, toasts fade out and page and sheet transitions end before anything is measured.
+      await picturesDrawn(page)
+      // A second load can open its toast while the first one's is still fading.
+      await expect(page.locator('.van-toast:visible')).toHaveCount(0)
       // A transition starts a frame after its element is shown: look for running ones only after that.
       await page.evaluate(() => new Promise(resolve => requestAnimationFrame(() => requestAnimationFrame(resolve))))
       await settled(page)

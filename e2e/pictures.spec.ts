@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import type { Page, Route } from '@playwright/test'
 import { expect, test } from '@playwright/test'
 import { firstRun, heading, home } from './homeSteps'
 
@@ -49,9 +49,14 @@ test('the home tab shows each picture\'s address at once, downloads it once, and
 
   const seen = new Set(fetched())
   paths.clear()
+  // The advertisement list is held back: the returning start shows the last one kept, from the image cache.
+  const held: Route[] = []
+  await page.route(url => url.pathname.endsWith('/front/ads'), route => void held.push(route))
   await page.reload()
   await expect(heading(page, '首页')).toBeVisible()
   await expect(firstAd).toHaveAttribute('src', /^blob:/)
+  expect(held).toHaveLength(1)
+  await Promise.all(held.map(route => route.continue()))
   await expect(firstCourse).toHaveAttribute('src', /^blob:/)
   expect(fetched().filter(path => seen.has(path))).toEqual([])
 })

@@ -91,14 +91,39 @@ async function idsOf(request: APIRequestContext, token: string): Promise<Ids> {
   return { categoryId, paperId: papers.items[0]!.id, subjectId: documents.items[0]!.subject_id, documentId: documents.items[0]!.id, courseId: await courseId(request, '基础知识精讲') }
 }
 
+/** The API's replies on their way to the app, and those handed over. */
+interface Fed { pending: number, handed: number }
+
 /** Changes every JSON reply of the API by `shape`; other replies pass as they are. */
-async function feed(page: Page, shape: Shape): Promise<void> {
+async function feed(page: Page, shape: Shape): Promise<Fed> {
+  const fed: Fed = { pending: 0, handed: 0 }
   await page.route(url => url.pathname.startsWith('/front/') && !url.pathname.startsWith('/front/captcha/'), async (route) => {
-    const reply = await route.fetch()
-    if (!(reply.headers()['content-type'] ?? '').includes('application/json'))
-      return route.fulfill({ response: reply })
-    await route.fulfill({ response: reply, json: shape(await reply.json()) })
+    fed.pending += 1
+    try {
+      const reply = await route.fetch()
+      if (!(reply.headers()['content-type'] ?? '').includes('application/json'))
+        await route.fulfill({ response: reply })
+      else
+        await route.fulfill({ response: reply, json: shape(await reply.json()) })
+    }
+    finally {
+      fed.pending -= 1
+      fed.handed += 1
+    }
   })
+  return fed
+}
+
+/**
+ * Waits until the screens have taken every reply they asked for: none is on its way, and
+ * none more is asked for while the page draws two frames after the last one.
+ */
+async function repliesTaken(page: Page, fed: Fed): Promise<void> {
+  await expect.poll(async () => {
+    const handed = fed.handed
+    await page.evaluate(() => new Promise(resolve => requestAnimationFrame(() => requestAnimationFrame(resolve))))
+    return fed.handed > 0 && fed.pending === 0 && fed.handed === handed
+  }, { message: 'the screens take every reply they asked for' }).toBe(true)
 }
 
 /** Errors the page did not handle, uncaught or rejected. */
@@ -124,11 +149,12 @@ for (const screen of screens) {
         const { token } = await startAsLearner(page, request)
         const ids = await idsOf(request, token)
         const errors = await watchErrors(page)
-        await feed(page, shape)
+        const fed = await feed(page, shape)
         await page.goto(screen.address(ids))
-        await page.waitForLoadState('networkidle')
-        await expect(page.locator('section.page-container:visible')).toHaveCount(1)
-        await expect(page.locator('.van-toast--loading')).toBeHidden()
+        // The screen itself is drawn, not the stand-in of its chunk: it has asked for what it shows.
+        await expect(page.locator('section.page-container:visible > .page-container__scroll:has(*):not(:has(.page-placeholder))')).toHaveCount(1)
+        await repliesTaken(page, fed)
+        await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
         expect(errors).toEqual([])
       })
     }

@@ -24,6 +24,16 @@ export async function settled(page: Page): Promise<void> {
   }))
 }
 
+/**
+ * Waits until every picture in the page and its frames has arrived (or failed), as the learner
+ * sees it drawn; pictures left to load lazily, out of view, are not asked for yet.
+ */
+export async function picturesDrawn(page: Page): Promise<void> {
+  for (const frame of page.frames()) {
+    await frame.waitForFunction(() => [...document.images].every(image => image.complete || image.loading === 'lazy'))
+  }
+}
+
 export async function shot(page: Page, name: string, options: ShotOptions = {}): Promise<void> {
   if (!FOLDER)
     return

@@ -58,7 +58,8 @@ export const startupSteps: readonly StartupStep[] = [
     },
   },
   {
-    name: 'create router',
+    // The navigator itself is made when its module loads; this step hands it to templates.
+    name: 'expose navigator',
     run: (app) => {
       app.config.globalProperties.$navigator = navigator
     },

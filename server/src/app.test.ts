@@ -231,4 +231,13 @@ describe('static hosting', () => {
     expect(res.statusCode).toBe(200)
     expect(res.headers['cache-control']).toBe('public, max-age=2592000')
   })
+
+  it('lets a browser keep an advertisement\'s picture for a year under the address it was given', async () => {
+    const ads = (await stack.get('/front/ads?app=APP&position=POS_APP_SLIDE&category_id=1')).json().items as { cover: { url: string } }[]
+    const { pathname, search } = new URL(ads[0]!.cover.url)
+    expect(search).toMatch(/^\?v=[\w-]{10}$/)
+    const res = await stack.get(pathname + search)
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+  })
 })

@@ -99,7 +99,7 @@ function h5Headers(reply: FastifyReply, path: string, file: Stats): void {
 
 /** Study files are saved under their own name when a browser opens them directly. */
 function cdnHeaders(reply: FastifyReply, path: string): void {
-  reply.header('cache-control', cacheControlFor('/cdn/', path))
+  reply.header('cache-control', cacheControlFor('/cdn/', path, (reply.request.query as { v?: unknown } | undefined)?.v))
   if (basename(dirname(path)) === 'files')
     reply.header('content-disposition', `attachment; filename="${basename(path)}"`)
 }

@@ -32,9 +32,6 @@ export interface FailureRecord {
   message: string
 }
 
-/** A failed request rejects with the reply record, or with a failure record when there is no reply. */
-export type RequestFailure = ResponseRecord | FailureRecord
-
 /** Business outcome the server reports inside a body; "SUCCESS" or none means success. */
 export interface BusinessStatus {
   error_code?: string

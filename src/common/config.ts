@@ -83,7 +83,6 @@ export const APP_STYLE = Object.freeze({
   PAPER_WRONG_COLOR: '#f56c6c',
 } as const)
 
-export type TestType = typeof TEST_TYPE[keyof typeof TEST_TYPE]
 export type PaperMode = typeof PAPER_MODE[keyof typeof PAPER_MODE]
 export type OrderStatus = typeof ORDER_STATUS[keyof typeof ORDER_STATUS]
 export type RestudyStatus = typeof RESTUDY_STATUS[keyof typeof RESTUDY_STATUS]

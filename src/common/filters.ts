@@ -147,8 +147,3 @@ declare module 'vue' {
 export function installFilters(app: App): void {
   app.config.globalProperties.$filters = filters
 }
-
-/** The filters, for script code. */
-export function useFilters(): Filters {
-  return filters
-}

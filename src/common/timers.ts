@@ -52,3 +52,16 @@ export function timerSet(timers: Timers = browserTimers): TimerSet {
     },
   }
 }
+
+/**
+ * Runs the handler once the browser has drawn the next frame: work that can
+ * wait (a request ahead) then stays out of the frame that shows a change.
+ */
+export function afterNextFrame(handler: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') {
+    globalThis.setTimeout(handler, 0)
+    return
+  }
+  // The frame's callbacks run before it is drawn; a task queued from one runs after.
+  requestAnimationFrame(() => globalThis.setTimeout(handler, 0))
+}

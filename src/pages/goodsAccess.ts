@@ -15,7 +15,6 @@ import type { Id } from '@/api/records'
 import type { BusinessStatus, ResponseRecord } from '@/api/types'
 import { goLogin, goService } from '@/common/pageBase'
 import { useSessionStore } from '@/common/session'
-import { contractApi } from '@/pages/contract/services'
 import { showModal } from '@/platform/ui'
 
 export type GoodsType = 'GT_EXAM' | 'GT_COURSE' | 'GT_DOC'
@@ -66,7 +65,11 @@ export function createGoodsAccess(deps: GoodsAccessDeps): AfterCheckAction {
 /** True when the learner may not go into the goods now; the learner has been told why. */
 export const afterCheckAction: AfterCheckAction = createGoodsAccess({
   hasLogin: () => useSessionStore().hasLogin,
-  checkGoods: (goodsId, goodsType) => contractApi.Contract.checkRestudy({ goods_id: goodsId, goods_type: goodsType }) as Promise<ResponseRecord<GoodsCheckReply>>,
+  // The orders' services load with the first check: the home tab, which offers it, starts without them.
+  checkGoods: async (goodsId, goodsType) => {
+    const { contractApi } = await import('@/pages/contract/services')
+    return contractApi.Contract.checkRestudy({ goods_id: goodsId, goods_type: goodsType }) as Promise<ResponseRecord<GoodsCheckReply>>
+  },
   modal: showModal,
   goLogin,
   goService,

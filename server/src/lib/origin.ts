@@ -1,4 +1,8 @@
 import type { FastifyRequest } from 'fastify'
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { serverRoot } from '../config'
+import { contentVersion, isPicture } from './contentVersion'
 
 /**
  * Stored texts name this host as `{{origin}}` (image markers, picture and media addresses), because
@@ -6,9 +10,14 @@ import type { FastifyRequest } from 'fastify'
  */
 export const ORIGIN = '{{origin}}'
 
-/** A stored address for a file of the image host, e.g. `cdnUrl('img-cover.jpg')`. */
+/**
+ * A stored address for a file of the image host, e.g. `cdnUrl('img-cover.jpg')`. A picture's
+ * address names its content version (`?v=`), so it changes when the picture does and a browser
+ * may keep it for a long time.
+ */
 export function cdnUrl(file: string): string {
-  return `${ORIGIN}/cdn/${file}`
+  const path = join(serverRoot, 'public', file)
+  return isPicture(file) && existsSync(path) ? `${ORIGIN}/cdn/${file}?v=${contentVersion(path)}` : `${ORIGIN}/cdn/${file}`
 }
 
 /** A host name or IPv4 address, or a bracketed IPv6 address, with an optional port. */

@@ -1,3 +1,5 @@
+import { contentVersion, isPicture } from './contentVersion'
+
 const YEAR = 365 * 24 * 3600
 const MONTH = 30 * 24 * 3600
 /** A build asset named `name-HASH.ext`; the hash is eight or more letters, digits, "_" or "-". */
@@ -5,13 +7,15 @@ const HASHED_ASSET = /[/\\]assets[/\\][^/\\](?:(?:(?:(?:(?:(?:(?:(?:[^-/\\]*-[^-
 
 /**
  * How long a browser may keep a static file. The build names its assets by
- * content hash, so they never change under their name; pictures and media of
- * the image host are replaced only by a new seed; the app's page itself must be
- * asked for every time, or a new build would never reach a returning learner.
+ * content hash, so they never change under their name; so do the image host's
+ * pictures asked for with their current content version (`?v=`); other files
+ * of the image host are replaced only by a new seed; the app's page itself
+ * must be asked for every time, or a new build would never reach a returning
+ * learner.
  */
-export function cacheControlFor(prefix: '/' | '/cdn/', filePath: string): string {
+export function cacheControlFor(prefix: '/' | '/cdn/', filePath: string, version?: unknown): string {
   if (prefix === '/cdn/')
-    return `public, max-age=${MONTH}`
+    return typeof version === 'string' && isPicture(filePath) && version === contentVersion(filePath) ? `public, max-age=${YEAR}, immutable` : `public, max-age=${MONTH}`
   if (HASHED_ASSET.test(filePath))
     return `public, max-age=${YEAR}, immutable`
   return 'no-cache'

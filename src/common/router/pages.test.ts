@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { h } from 'vue'
 import { createPageResolver, pageLoaders } from './pages'
+import { routes } from './routes'
 
 const Paper: Component = { render: () => h('p', '答题中') }
 
@@ -52,5 +53,20 @@ describe('page resolver', () => {
     await flushPromises()
     expect(reopened.text()).toBe('答题中')
     expect(attempts).toBe(2)
+  })
+})
+
+describe('page files', () => {
+  const pagePaths = [...pageLoaders().keys()]
+
+  it('leave out the components that sit in page folders', () => {
+    expect(pagePaths.filter(path => /\/[A-Z][^/]*$/.test(path))).toEqual([])
+    expect(pagePaths).not.toContain('/pages/home/HomeSection')
+    expect(pagePaths).toContain('/pages/home/index')
+  })
+
+  it('are each the page of a route, the development pages aside', () => {
+    const routePaths = new Set(routes.map(route => route.path))
+    expect(pagePaths.filter(path => !path.startsWith('/pages/dev/') && !routePaths.has(path))).toEqual([])
   })
 })

@@ -8,11 +8,14 @@ export type PageLoader = () => Promise<PageModule>
 
 /**
  * Page files by page path: "/pages/tiku/paper" → src/pages/tiku/paper.vue,
- * each its own chunk. Development pages (pages/dev) stay out of release builds.
+ * each its own chunk. Page files are named in lower case; a file whose name
+ * begins with a capital (`HomeSection.vue`, `TikuHead.vue`) is a component of
+ * its folder's pages and is no page of its own. Development pages (pages/dev)
+ * stay out of release builds.
  */
 const files = import.meta.env.DEV
-  ? import.meta.glob<PageModule>('../../pages/**/*.vue')
-  : import.meta.glob<PageModule>(['../../pages/**/*.vue', '!../../pages/dev/**'])
+  ? import.meta.glob<PageModule>(['../../pages/**/*.vue', '!../../pages/**/[A-Z]*.vue'])
+  : import.meta.glob<PageModule>(['../../pages/**/*.vue', '!../../pages/**/[A-Z]*.vue', '!../../pages/dev/**'])
 
 export function pageLoaders(glob: Record<string, PageLoader> = files): Map<string, PageLoader> {
   const loaders = new Map<string, PageLoader>()

@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
+import { question } from '@/test/questionFixtures'
 import CheckTest from './CheckTest.vue'
-import { question } from './fixtures'
 
 const trueKey = question(3, { answer: 'A' })
 const falseKey = question(3, { answer: 'B' })

@@ -2,9 +2,9 @@ import type { VueWrapper } from '@vue/test-utils'
 import { mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { showToast } from '@/platform/ui'
+import { options, part, question } from '@/test/questionFixtures'
 import ComprehensiveTest from './ComprehensiveTest.vue'
 import ComprehensiveTestView from './ComprehensiveTestView.vue'
-import { options, part, question } from './fixtures'
 
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))
 

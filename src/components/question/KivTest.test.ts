@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { options, part, question } from './fixtures'
+import { options, part, question } from '@/test/questionFixtures'
 import KivTest from './KivTest.vue'
 
 const test = question(1, { id: 7, options: options(0, 1), subtests: [part(5, '要点')] })

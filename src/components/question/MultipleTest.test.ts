@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { showToast } from '@/platform/ui'
-import { options, question } from './fixtures'
+import { options, question } from '@/test/questionFixtures'
 import MultipleTest from './MultipleTest.vue'
 
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))

@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { options, question } from './fixtures'
+import { options, question } from '@/test/questionFixtures'
 import SingleTest from './SingleTest.vue'
 
 const twoRight = question(1, { answer: 'A', options: options(1, 0, 1, 0) })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { part } from '@/test/questionFixtures'
 import { checkValueOf, checkWordOf, formatComprehensiveAnswer, readComprehensiveAnswers, readMatchingAnswer } from './answerText'
-import { part } from './fixtures'
 
 describe('true/false values', () => {
   it.each([

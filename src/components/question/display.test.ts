@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { part, question } from '@/test/questionFixtures'
 import { correctAnswerText, explanationList, stemLine } from './display'
-import { part, question } from './fixtures'
 
 describe('stem line', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { options, part, question } from './fixtures'
+import { options, part, question } from '@/test/questionFixtures'
 import { judgeAnswer, submitComprehensive, submitMatching } from './judge'
 
 const matching = question(4, { subtests: [part(1, 'B'), part(1, 'A'), part(1, 'C')] })

@@ -21,14 +21,13 @@ export const tabBarItems: readonly TabBarItem[] = Object.freeze([
 
 export interface TabMark {
   dot: boolean
-  badge: string
 }
 
-/** Red marks on the tabs: a dot, or a badge with a short text. */
+/** Red marks on the tabs: a dot on a tab. */
 export const tabMarks = reactive<Partial<Record<RouteName, TabMark>>>({})
 
 function mark(name: RouteName): TabMark {
-  tabMarks[name] ??= { dot: false, badge: '' }
+  tabMarks[name] ??= { dot: false }
   return tabMarks[name]
 }
 
@@ -38,12 +37,4 @@ export function showTabBarRedDot(name: RouteName): void {
 
 export function hideTabBarRedDot(name: RouteName): void {
   mark(name).dot = false
-}
-
-export function setTabBarBadge(name: RouteName, text: string): void {
-  mark(name).badge = text
-}
-
-export function removeTabBarBadge(name: RouteName): void {
-  mark(name).badge = ''
 }

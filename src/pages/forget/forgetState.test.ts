@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeAccountApi, fakeNavigator, reply, sentAnything } from '../login/accountFakes'
+import { fakeAccountApi, fakeNavigator, reply, sentAnything } from '@/test/accountFakes'
 import { createForgetScreen } from './forgetState'
 
 interface Fields { phone?: string, captcha?: string, password?: string, confirmPassword?: string }

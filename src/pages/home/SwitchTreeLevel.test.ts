@@ -2,8 +2,8 @@ import type { SwitchState } from './switchState'
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { defineComponent } from 'vue'
+import { settle, setupSwitch } from '@/test/switchFakes'
 import { tap } from '@/test/touch'
-import { settle, setupSwitch } from './switchFakes'
 import SwitchTreeLevel from './SwitchTreeLevel.vue'
 
 /** The tree over the real selection state, each open major showing its name and subjects in the slot. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { pushed, setupHome } from './homeFakes'
+import { pushed, setupHome } from '@/test/homeFakes'
 
 describe('advertisements', () => {
   it('counts the hit and opens a web address in the web-page screen', async () => {

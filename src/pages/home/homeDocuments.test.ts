@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { pushed, settle, setupHome } from './homeFakes'
+import { pushed, settle, setupHome } from '@/test/homeFakes'
 
 describe('documents', () => {
   it.each(['onWatchDocument', 'onDownloadDocument'] as const)('%s opens the login prompt when logged out', async (tap) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fakeApi, page, pushed, settle, setupHome } from './homeFakes'
+import { fakeApi, page, pushed, settle, setupHome } from '@/test/homeFakes'
 
 describe('taps', () => {
   it('opens the second exam\'s papers when only the second exam has categories', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { deferred, fakeApi, MAJOR, page, pushed, reply, settle, setupHome, SUBJECT_A, SUBJECT_C } from './homeFakes'
+import { CATEGORY, deferred, fakeApi, MAJOR, page, pushed, reply, settle, setupHome, SUBJECT_A, SUBJECT_C } from '@/test/homeFakes'
 
 describe('first run', () => {
   it('requests nothing without stored subjects and sends the learner to subject selection when shown', async () => {
@@ -73,6 +73,46 @@ describe('loading a subject', () => {
     home.onLoad()
     await settle()
     expect(home.advertisement.value.map(ad => ad.id)).toEqual([1])
+  })
+
+  describe('the last advertisement list, kept for a returning start', () => {
+    const STORED = { 'current-subjects': [SUBJECT_A], 'current-major': MAJOR, 'current-category': CATEGORY }
+    const KEPT = { category_id: CATEGORY.refid, items: [{ id: 9, url: 'app://doc/4', cover: { url: 'https://cdn.example/kept.jpg' } }, { id: 10, cover: null }] }
+
+    it('shows until the reply comes, then the reply\'s list, which is kept in its place', async () => {
+      const api = fakeApi()
+      const ads = deferred<Awaited<ReturnType<typeof api.AdverTiSement.queryAdverTisement>>>()
+      api.AdverTiSement.queryAdverTisement.mockReturnValueOnce(ads.promise)
+      const { home, values } = setupHome({ api, stored: { ...STORED, 'pages-home-ads': KEPT } })
+      home.onLoad()
+      expect(home.advertisement.value.map(ad => ad.id)).toEqual([9])
+      ads.resolve(page([{ id: 1, url: 'https://a.example/x', cover: { url: 'https://cdn.example/a.jpg' } }, { id: 2, url: 'app://doc/4', cover: null }]))
+      await settle()
+      expect(home.advertisement.value.map(ad => ad.id)).toEqual([1])
+      expect(values.get('pages-home-ads')).toEqual({ category_id: CATEGORY.refid, items: [{ id: 1, url: 'https://a.example/x', cover: { url: 'https://cdn.example/a.jpg' } }] })
+    })
+
+    it.each([
+      ['another category', { ...KEPT, category_id: 99 }],
+      ['a list of the wrong shape', { category_id: CATEGORY.refid, items: 'none' }],
+      ['nothing', null],
+    ])('shows none kept for %s', (_case, kept) => {
+      const { home } = setupHome({ stored: { ...STORED, 'pages-home-ads': kept } })
+      home.onLoad()
+      expect(home.advertisement.value).toEqual([])
+    })
+
+    it.each([
+      ['a refusal', async () => ({ error_code: 'FAIL', message: '系统繁忙' })],
+      ['no reply', async () => Promise.reject(new Error('offline'))],
+    ])('is not replaced after %s', async (_case, fail) => {
+      const api = fakeApi()
+      api.AdverTiSement.queryAdverTisement.mockImplementationOnce(fail as never)
+      const { home, values } = setupHome({ api, stored: { ...STORED, 'pages-home-ads': KEPT } })
+      home.onLoad()
+      await settle()
+      expect(values.get('pages-home-ads')).toEqual(KEPT)
+    })
   })
 
   it('shows no advertisements and asks for none without a stored category', async () => {

@@ -62,6 +62,17 @@ function itemsOf<T>(page: PageResult<T> | undefined): T[] {
   return page && isBusinessOk(page) && Array.isArray(page.items) ? page.items : []
 }
 
+/** The advertisements the carousel can show: those with a picture. */
+function withPictures(list: unknown[]): AdItem[] {
+  return list.filter((ad): ad is AdItem => typeof (ad as AdItem | null)?.cover?.url === 'string' && Boolean((ad as AdItem).cover!.url))
+}
+
+/** The last advertisement list of a category, kept in the offline cache. */
+interface KeptAds {
+  category_id: Id
+  items: AdItem[]
+}
+
 export function createHomeState(deps: HomeDeps) {
   const { api, storage, navigator, bus, session } = deps
 
@@ -148,12 +159,21 @@ export function createHomeState(deps: HomeDeps) {
       settle(currentSubject.value?.id, 'ads', 0)
       return
     }
+    // The category's last list shows until the reply comes: a returning start knows its first picture at once.
+    const kept = storage.get<KeptAds | null>(CacheKeyTable.pages.home.ads)
+    if (advertisement.value.length === 0 && kept && sameId(kept.category_id, category.refid) && Array.isArray(kept.items))
+      advertisement.value = withPictures(kept.items)
     loadSection({
       section: 'ads',
       ...forMajor(),
       into: advertisement,
       request: () => api.AdverTiSement.queryAdverTisement({ position: SLIDE_POSITION, category_id: category.refid }),
-      read: page => itemsOf(page).filter(ad => Boolean(ad.cover?.url)),
+      read: (page) => {
+        const list = withPictures(itemsOf(page))
+        if (page && isBusinessOk(page) && category.refid !== undefined)
+          storage.set(CacheKeyTable.pages.home.ads, { category_id: category.refid, items: list } satisfies KeptAds)
+        return list
+      },
       empty: [],
       // The carousel shows one at a time.
       size: list => Math.min(list.length, 1),

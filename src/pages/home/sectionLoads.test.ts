@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { deferred, fakeApi, page, settle, setupHome } from './homeFakes'
+import { deferred, fakeApi, page, settle, setupHome } from '@/test/homeFakes'
 
 describe('room kept while replies arrive', () => {
   it('reserves what the last visit of the subject showed and stops once each reply lands', async () => {

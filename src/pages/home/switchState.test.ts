@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { CATEGORIES, deferred, fakeApi, openMajor, OWN_MAJORS, page, settle, setupSwitch, SUBJECTS, TOPS } from '@/test/switchFakes'
 import { EMPTY_SEARCH_TEXT } from './majorSearch'
-import { CATEGORIES, deferred, fakeApi, openMajor, OWN_MAJORS, page, settle, setupSwitch, SUBJECTS, TOPS } from './switchFakes'
 import { NO_SUBJECT_TEXT, NOT_FOUND_TEXT } from './switchState'
 
 describe('loading', () => {

@@ -1,6 +1,6 @@
 import type { LoginGuard } from './loginState'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeAccountApi, fakeNavigator, reply, sentAnything, TOKEN } from './accountFakes'
+import { fakeAccountApi, fakeNavigator, reply, sentAnything, TOKEN } from '@/test/accountFakes'
 import { createLoginGuard, createLoginScreen } from './loginState'
 
 const PHONE = '13912345678'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeAccountApi, fakeNavigator, reply, sentAnything, TOKEN } from './accountFakes'
+import { fakeAccountApi, fakeNavigator, reply, sentAnything, TOKEN } from '@/test/accountFakes'
 import { createRegScreen } from './regState'
 
 interface Fields { phone?: string, captcha?: string, password?: string, newPassword?: string }

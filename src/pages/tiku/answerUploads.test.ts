@@ -4,8 +4,8 @@ import { describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
 import { ANSWERS, pendingAnswersKey, TESTED_ANSWERS } from '@/common/storageKeys'
 import { memoryStorage } from '@/test/memoryStorage'
+import { later, ok, question } from '@/test/paperFakes'
 import { createAnswerUploads } from './answerUploads'
-import { later, ok, question } from './paperFakes'
 
 const USER = 12
 

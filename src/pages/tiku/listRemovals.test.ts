@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AUTO_REMOVE } from '@/common/storageKeys'
-import { openPaper, right, settle, wrong } from './paperFakes'
+import { openPaper, right, settle, wrong } from '@/test/paperFakes'
 
 beforeEach(() => {
   vi.useFakeTimers()

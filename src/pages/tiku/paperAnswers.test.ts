@@ -1,8 +1,8 @@
 import type { UploadItem } from './answerRecords'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ANSWERS, AUTO_SKIP, pendingAnswersKey, TESTED_ANSWERS } from '@/common/storageKeys'
+import { EXAM, ok, openPaper, page, PAPER, paperScreen, right, settle, USER, wrong } from '@/test/paperFakes'
 import { IDLE_UPLOAD_MS } from './idleUpload'
-import { EXAM, ok, openPaper, page, PAPER, paperScreen, right, settle, USER, wrong } from './paperFakes'
 import { createPaper } from './paperState'
 import { sendLeftoverAnswers } from './pendingAnswers'
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { EXAM, later, ok, openPaper, PAPER, settle } from './paperFakes'
+import { EXAM, later, ok, openPaper, PAPER, settle } from '@/test/paperFakes'
 
 beforeEach(() => {
   vi.useFakeTimers()

@@ -1,7 +1,7 @@
-import type { fakePaperApi } from './paperFakes'
+import type { fakePaperApi } from '@/test/paperFakes'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ANSWERS, TESTED_ANSWERS } from '@/common/storageKeys'
-import { EXAM, later, ok, openPaper, page, PAPER, paperScreen, question, right, settle, wrong } from './paperFakes'
+import { EXAM, later, ok, openPaper, page, PAPER, paperScreen, question, right, settle, wrong } from '@/test/paperFakes'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -285,6 +285,45 @@ describe('the next question, fetched ahead', () => {
     expect([env.screen.testId.value, env.screen.myAnswer.value]).toEqual([102, 'A'])
     expect(sent.count()).toBe(0)
     expect(env.api.TestRecord.query).not.toHaveBeenCalled()
+  })
+
+  it('"下一题" starts no request before the frame showing the next question; the one after is asked for once it is drawn', async () => {
+    const frames: (() => void)[] = []
+    const drawFrame = () => frames.splice(0).forEach(run => run())
+    const env = paperScreen(attempt)
+    env.deps.afterFrame = run => frames.push(run)
+    await env.screen.open({ exam_id: String(EXAM), id: String(PAPER) })
+    await settle()
+    expect(env.api.Test.get).not.toHaveBeenCalledWith(102)
+    drawFrame()
+    await settle()
+    const sent = requests(env.api)
+    sent.forget()
+    env.screen.next()
+    await settle()
+    expect(env.screen.testId.value).toBe(102)
+    expect(sent.count()).toBe(0)
+    drawFrame()
+    await settle()
+    expect(env.api.Test.get.mock.calls.map(([id]) => id)).toEqual([103])
+    expect(env.api.TestRecord.query).toHaveBeenCalledWith({ test_id: 103, paper_record_id: 9 })
+  })
+
+  it('a question left before its frame was drawn has nothing fetched after it', async () => {
+    const frames: (() => void)[] = []
+    const env = paperScreen()
+    env.deps.afterFrame = run => frames.push(run)
+    await env.screen.open({ exam_id: String(EXAM), id: String(PAPER) })
+    await settle()
+    env.screen.next()
+    await settle()
+    env.screen.next()
+    await settle()
+    expect(env.screen.testId.value).toBe(103)
+    env.api.Test.get.mockClear()
+    frames.splice(0).forEach(run => run())
+    await settle()
+    expect(env.api.Test.get.mock.calls.map(([id]) => id)).toEqual([104])
   })
 
   it('on the last question nothing is fetched ahead', async () => {

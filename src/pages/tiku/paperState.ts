@@ -68,6 +68,8 @@ export interface PaperDeps {
   windowWidth: () => number
   online: () => boolean
   timers: Timers
+  /** Runs work that can wait once the frame showing a question is drawn. */
+  afterFrame: (handler: () => void) => void
 }
 
 export function createPaper(deps: PaperDeps) {
@@ -221,7 +223,11 @@ export function createPaper(deps: PaperDeps) {
     prepare(record)
     if (!local && attemptId.value !== undefined)
       void restoreStored(question)
-    void source.fetchAhead(question.number + 1)
+    // The one after is fetched once this one is on screen, so no request starts on the way to that frame.
+    deps.afterFrame(() => {
+      if (shown === question)
+        void source.fetchAhead(question.number + 1)
+    })
   }
 
   async function restoreStored(question: LoadedQuestion): Promise<void> {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { openPaper, settle } from './paperFakes'
+import { openPaper, settle } from '@/test/paperFakes'
 import { swipeDirection } from './paperSwipe'
 
 beforeEach(() => {

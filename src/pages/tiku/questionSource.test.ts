@@ -2,8 +2,8 @@ import type { LocalAnswer } from './answerRecords'
 import type { LoadedQuestion, SourceList } from './questionSource'
 import { describe, expect, it, vi } from 'vitest'
 import { PAPER_MODE } from '@/common/config'
+import { fakePaperApi, later, ok, page, question } from '@/test/paperFakes'
 import { upsertByTestId } from './answerRecords'
-import { fakePaperApi, later, ok, page, question } from './paperFakes'
 import { createQuestionSource } from './questionSource'
 
 function setup(list: Partial<SourceList> = {}, count = 10) {

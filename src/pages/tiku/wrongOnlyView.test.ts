@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { openPaper, page, settle } from './paperFakes'
+import { openPaper, page, settle } from '@/test/paperFakes'
 
 beforeEach(() => {
   vi.useFakeTimers()

@@ -1,5 +1,5 @@
 /** Fakes of the account screens' collaborators, for their tests. */
-import type { ScreenNavigator } from './screenDeps'
+import type { ScreenNavigator } from '@/pages/login/screenDeps'
 import { vi } from 'vitest'
 
 /** Any reply body the account endpoints give. */

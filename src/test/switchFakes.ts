@@ -1,11 +1,11 @@
-/** Fakes of the server for the subject selection tests, and the selection's state over them. */
-import type { Subject } from './categoryTree'
-import type { SwitchApi, SwitchDeps } from './switchState'
 import type { AppEvents } from '@/common/events'
+/** Fakes of the server for the subject selection tests, and the selection's state over them. */
+import type { Subject } from '@/pages/home/categoryTree'
+import type { SwitchApi, SwitchDeps } from '@/pages/home/switchState'
 import { vi } from 'vitest'
+import { createSwitchState } from '@/pages/home/switchState'
 import { createBus } from '@/platform/bus'
 import { memoryStorage } from '@/test/memoryStorage'
-import { createSwitchState } from './switchState'
 
 export function page<T>(items: T[]) {
   return { items, total_count: items.length, page_count: items.length ? 1 : 0 }

@@ -1,12 +1,12 @@
-/** Fakes of the answering screen's server for its unit tests, and the screen over them: a paper of questions with ids 101, 102, ... */
-import type { AttemptRecord } from './answerRecords'
-import type { PaperDeps, PaperQuery } from './paperState'
-import type { StoredAnswer } from './questionSource'
 import type { QuestionRecord } from '@/components/question/types'
+/** Fakes of the answering screen's server for its unit tests, and the screen over them: a paper of questions with ids 101, 102, ... */
+import type { AttemptRecord } from '@/pages/tiku/answerRecords'
+import type { PaperDeps, PaperQuery } from '@/pages/tiku/paperState'
+import type { StoredAnswer } from '@/pages/tiku/questionSource'
 import { vi } from 'vitest'
 import { browserTimers } from '@/common/timers'
+import { createPaper } from '@/pages/tiku/paperState'
 import { memoryStorage } from '@/test/memoryStorage'
-import { createPaper } from './paperState'
 
 export function question(id: number, patch: Partial<QuestionRecord> = {}): QuestionRecord {
   return {
@@ -87,6 +87,7 @@ export function paperScreen(options: PaperScreenOptions = {}) {
     windowWidth: () => 414,
     online: vi.fn(() => true),
     timers: browserTimers,
+    afterFrame: run => run(),
   } satisfies PaperDeps
   const screen = createPaper(deps)
   return { screen, api, deps, storage }

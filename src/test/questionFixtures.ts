@@ -1,5 +1,5 @@
 /** Small question fixtures for the widget tests. */
-import type { OptionRecord, QuestionRecord, SubQuestion } from './types'
+import type { OptionRecord, QuestionRecord, SubQuestion } from '@/components/question/types'
 
 export function options(...flags: number[]): OptionRecord[] {
   return flags.map((is_right, i) => ({ content: `选项${i + 1}`, is_right }))

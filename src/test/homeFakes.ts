@@ -1,11 +1,11 @@
-/** Fakes of the home tab's server, storage and session for its unit tests, and the tab's state over them. */
-import type { HomeApi, SubjectItem } from './homeRecords'
-import type { HomeDeps } from './homeState'
 import type { AppEvents } from '@/common/events'
+/** Fakes of the home tab's server, storage and session for its unit tests, and the tab's state over them. */
+import type { HomeApi, SubjectItem } from '@/pages/home/homeRecords'
+import type { HomeDeps } from '@/pages/home/homeState'
 import { vi } from 'vitest'
+import { createHomeState } from '@/pages/home/homeState'
 import { createBus } from '@/platform/bus'
 import { memoryStorage } from '@/test/memoryStorage'
-import { createHomeState } from './homeState'
 
 export function page<T>(items: T[]) {
   return { items, total_count: items.length, page_count: items.length ? 1 : 0 }

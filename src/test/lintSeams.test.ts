@@ -1,0 +1,44 @@
+// @vitest-environment node
+import { fileURLToPath } from 'node:url'
+import { ESLint } from 'eslint'
+import { describe, expect, it } from 'vitest'
+
+const root = fileURLToPath(new URL('../../', import.meta.url))
+const eslint = new ESLint({ cwd: root })
+
+/** The messages of no-restricted-imports for one import line in a file at `path`. */
+async function refusals(path: string, line: string): Promise<string[]> {
+  const code = path.endsWith('.vue') ? `<script setup lang="ts">\n${line}\n\nconst used = [x]\n</script>\n\n<template>\n  <p>{{ used }}</p>\n</template>\n` : `${line}\n\nexport const used = [x]\n`
+  const [result] = await eslint.lintText(code, { filePath: `${root}${path}` })
+  return result!.messages.filter(message => message.ruleId === 'no-restricted-imports').map(message => message.message)
+}
+
+describe('import seams held by lint', () => {
+  it.each([
+    ['a state module', 'src/pages/tiku/paperQuery.ts', 'import { x } from \'@/test/paperFakes\''],
+    ['a state module, by a relative path', 'src/pages/tiku/paperQuery.ts', 'import { x } from \'../../test/paperFakes\''],
+    ['a view', 'src/pages/home/index.vue', 'import { x } from \'@/test/homeFakes\''],
+    ['a shared module', 'src/common/cache.ts', 'import { x } from \'@/test/memoryStorage\''],
+    ['a widget', 'src/components/question/judge.ts', 'import { x } from \'@/test/questionFixtures\''],
+    ['the platform layer', 'src/platform/storage.ts', 'import { x } from \'@/test/memoryStorage\''],
+    ['a feature\'s services', 'src/pages/tiku/services/tiku.ts', 'import { x } from \'@/test/services\''],
+  ])('keep test support out of %s', async (_case, path, line) => {
+    expect(await refusals(path, line)).toEqual([expect.stringContaining('test support')])
+  })
+
+  it.each([
+    ['a page\'s test', 'src/pages/tiku/paperQuery.test.ts', 'import { x } from \'@/test/paperFakes\''],
+    ['a widget\'s test', 'src/components/question/judge.test.ts', 'import { x } from \'@/test/questionFixtures\''],
+    ['a platform test', 'src/platform/storage.test.ts', 'import { x } from \'@/test/memoryStorage\''],
+    ['test support itself', 'src/test/paperFakes.ts', 'import { x } from \'@/test/memoryStorage\''],
+  ])('let %s use test support', async (_case, path, line) => {
+    expect(await refusals(path, line)).toEqual([])
+  })
+
+  it.each([
+    ['a page\'s test, to the request layer', 'src/pages/tiku/paperQuery.test.ts', 'import { x } from \'@/api/request\''],
+    ['a test, to a native plugin', 'src/common/cache.test.ts', 'import { x } from \'@capacitor/preferences\''],
+  ])('still hold the other seams in %s', async (_case, path, line) => {
+    expect(await refusals(path, line)).toHaveLength(1)
+  })
+})
