@@ -224,10 +224,14 @@ test('the introduction shows the server\'s HTML without its scripts or handlers'
 
 test('the course screen shows how far each section was watched, and the watch history where each entry stopped', async ({ page, request }) => {
   const id = await courseId(request, '基础知识精讲')
+  const [first] = await sectionsOf(request, id)
   await startWith(page, await tokenOf(request))
-  await page.goto(`/#/pages/course/view?id=${id}`)
+  await page.goto(`/#/pages/course/view?id=${id}&sid=${first!.id}`)
   await expect(course(page).getByText(/已学 \d+\/\d+ 节/)).toBeVisible()
   await expect(course(page).getByText('已学完').first()).toBeVisible()
+  // The section playing shows how far it got as it plays.
+  await playVideo(page)
+  await expect(course(page).getByRole('button', { name: first!.title })).toContainText(/已看 \d+%/)
   await shot(page, 'course-progress')
 
   await page.goto('/#/pages/course/course-records')
@@ -284,6 +288,17 @@ test('in full screen by keyboard the focus stays on the player, and its panels t
   await page.keyboard.press('Escape')
   await expect(panel).toBeHidden()
   await expect(rate).toBeFocused()
+
+  for (const [opener, name] of [[/^清晰度 /, '清晰度'], ['更多', '更多']] as const) {
+    const button = page.getByRole('button', { name: opener })
+    await button.focus()
+    await page.keyboard.press('Enter')
+    await expect(page.getByRole('dialog', { name })).toBeVisible()
+    await shot(page, `course-${name === '更多' ? 'more' : 'quality'}-panel`)
+    await page.keyboard.press('Escape')
+    await expect(page.getByRole('dialog', { name })).toBeHidden()
+    await expect(button).toBeFocused()
+  }
 
   await page.locator('.kiv-video-plus [data-screen-toggle]').focus()
   await page.keyboard.press('Enter')

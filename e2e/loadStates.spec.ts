@@ -90,3 +90,47 @@ test('logging in from the documents\' login prompt lists the members\' documents
   await expect(list.getByText('没有更多了')).toBeVisible()
   await expect(rows).toHaveCount(total)
 })
+
+test('after a login from the orders, "登录成功" shows on its own and the orders load beneath it', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.privacy-consent', 'true'))
+  await page.goto('/#/pages/user/orders')
+  await page.getByRole('tab', { name: '密码登录' }).click()
+  await page.getByPlaceholder('请输入您的手机号码').fill(LEARNER)
+  await page.getByPlaceholder('请输入6-20位密码').fill('demo1234')
+  await page.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click()
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  const loginToast = page.locator('.van-toast').filter({ hasText: '登录成功' })
+  await expect(loginToast).toBeVisible()
+  const orders = visible(page, '/pages/user/orders')
+  await expect(orders.locator('.order-card').first()).toBeVisible()
+  await expect(loginToast).toBeVisible()
+  await expect(page.locator('.app-loading-toast')).toBeHidden()
+  await shot(page, 'orders-after-login')
+})
+
+test.describe('the document screen', () => {
+  for (const { name, body, text } of [
+    { name: 'a number for the title and records for the file', body: { id: 1, title: 12345, has_content: 0, file: { url: {}, file_ext: {} } }, text: '该学习资料暂无可查看的内容' },
+    { name: 'JSON null', body: null, text: '返回的数据有误，请稍后再试' },
+  ]) {
+    test(`answered with ${name} says so, shows no raw value and offers to load again`, async ({ page, request }) => {
+      await startAsLearner(page, request)
+      let answered = false
+      await page.route('**/front/documents/1?**', async (route) => {
+        if (answered)
+          return route.fallback()
+        answered = true
+        return route.fulfill({ json: body })
+      })
+      await page.goto('/#/pages/document/view?id=1')
+      const screen = visible(page, '/pages/document/view')
+      await expect(screen.getByText(text)).toBeVisible()
+      await expect(screen.getByText(/object Object|12345/)).toHaveCount(0)
+      await expect(page.locator('.app-loading-toast')).toBeHidden()
+      await shot(page, `document-view-${body ? 'nothing' : 'unreadable'}`)
+      const again = page.waitForRequest('**/front/documents/1?**')
+      await screen.getByRole('button', { name: '重新加载' }).click()
+      await again
+    })
+  }
+})

@@ -211,6 +211,7 @@ test('an order paid with coins on the payment page goes on to signing, which act
   await shot(page, 'site-pre-pay', { fullPage: true })
   await page.getByRole('button', { name: `使用学币支付 ￥${order.fee.toFixed(2)}` }).click()
   await expect(toast(page, '支付成功！')).toBeVisible()
+  await expect(page.getByText(`${(before - order.fee).toFixed(2)} 学币`)).toBeVisible()
   await expect(page).toHaveURL(new RegExp(`/h5/contract/sign\\.html\\?${query.replace(/\./g, '\\.')}$`))
 
   const sign = page.getByRole('button', { name: '确认签署' })

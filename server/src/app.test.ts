@@ -177,7 +177,6 @@ describe('site', () => {
 
   it.each([
     [{ host: 'vantrel.test:9000' }, 'http://vantrel.test:9000/cdn/'],
-    [{ 'host': 'inner:8080', 'x-forwarded-host': 'app.example.com', 'x-forwarded-proto': 'https' }, 'https://app.example.com/cdn/'],
     [{ host: '[::1]:8080' }, 'http://[::1]:8080/cdn/'],
     [{ host: 'evil","hits":0,"x":"y' }, 'http://localhost:8080/cdn/'],
     [{ host: 'a\\b' }, 'http://localhost:8080/cdn/'],
@@ -186,6 +185,25 @@ describe('site', () => {
     const res = await stack.app.inject({ method: 'GET', url: '/front/ads?app=APP&per_page=1', headers })
     const [ad] = JSON.parse(res.body).items as Array<{ cover: { url: string } }>
     expect(ad!.cover.url.startsWith(prefix)).toBe(true)
+  })
+
+  it.each([
+    ['no proxy is named', '', '127.0.0.1', 'http://inner:8080/cdn/'],
+    ['the proxy the request came through is named', '127.0.0.1', '203.0.113.9', 'https://app.example.com/cdn/'],
+    ['a range without the request\'s sender is named', '10.0.0.0/8', '127.0.0.1', 'http://inner:8080/cdn/'],
+  ])('believes forwarded headers only when %s', async (_, proxies, ip, prefix) => {
+    const proxied = await createTestStack({ TRUSTED_PROXIES: proxies })
+    // The address login attempts are counted under.
+    proxied.app.get('/test/client-address', async req => ({ ip: req.ip }))
+    const headers = { 'host': 'inner:8080', 'x-forwarded-for': '203.0.113.9', 'x-forwarded-host': 'app.example.com', 'x-forwarded-proto': 'https' }
+    try {
+      expect((await proxied.app.inject({ method: 'GET', url: '/test/client-address', headers })).json()).toEqual({ ip })
+      const res = await proxied.app.inject({ method: 'GET', url: '/front/ads?app=APP&per_page=1', headers })
+      expect((JSON.parse(res.body).items as Array<{ cover: { url: string } }>)[0]!.cover.url.startsWith(prefix)).toBe(true)
+    }
+    finally {
+      await proxied.close()
+    }
   })
 
   it.each([

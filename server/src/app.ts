@@ -141,7 +141,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const { settings } = options
   const app = Fastify({
     logger: options.logger ?? false,
-    trustProxy: true,
+    // The client address counts login attempts: only the proxies named in the settings may tell it.
+    trustProxy: settings.trustedProxies.length ? settings.trustedProxies : false,
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreTrailingSlash: true },
   })

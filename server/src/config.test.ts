@@ -19,7 +19,7 @@ describe('settings', () => {
   it('has the documented defaults', () => {
     const dir = dataDir()
     const settings = loadSettings({ DATA_DIR: dir })
-    expect(settings).toMatchObject({ port: 8080, dataDir: dir, tokenTtl: 30 * 24 * 3600, demoPhone: '13800000000', demoPassword: 'demo1234', codeSink: undefined, codeInterval: 60, demoRecharge: true })
+    expect(settings).toMatchObject({ port: 8080, dataDir: dir, tokenTtl: 30 * 24 * 3600, demoPhone: '13800000000', demoPassword: 'demo1234', codeSink: undefined, codeInterval: 60, demoRecharge: true, trustedProxies: [] })
     expect(loadSettings({ DATA_DIR: dir, PORT: '', TOKEN_TTL: '' }).port).toBe(8080)
   })
 
@@ -37,6 +37,18 @@ describe('settings', () => {
     ['', true],
   ])('reads DEMO_RECHARGE=%j as %s', (value, on) => {
     expect(loadSettings({ DATA_DIR: dataDir(), DEMO_RECHARGE: value }).demoRecharge).toBe(on)
+  })
+
+  it.each([
+    ['10.0.0.1', ['10.0.0.1']],
+    [' 10.0.0.0/8, ::1 ,loopback', ['10.0.0.0/8', '::1', 'loopback']],
+    ['fd00::/8', ['fd00::/8']],
+  ])('reads TRUSTED_PROXIES=%j', (value, proxies) => {
+    expect(loadSettings({ DATA_DIR: dataDir(), TRUSTED_PROXIES: value }).trustedProxies).toEqual(proxies)
+  })
+
+  it.each(['*', 'true', '10.0.0.0/33', '10.0.0.1/8/1', 'gateway.local', '::1/129'])('refuses TRUSTED_PROXIES=%j', (value) => {
+    expect(() => loadSettings({ DATA_DIR: dataDir(), TRUSTED_PROXIES: value })).toThrow(/TRUSTED_PROXIES/)
   })
 
   it('generates the token secret into the data folder once and keeps it across starts', () => {

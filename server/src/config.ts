@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
+import { isIP } from 'node:net'
 import { isAbsolute, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { privateDir } from './lib/privateFiles'
@@ -30,6 +31,12 @@ export interface Settings {
    * the wallet can be tried without the App Store. On unless DEMO_RECHARGE is "0", "off" or "false".
    */
   demoRecharge: boolean
+  /**
+   * Proxies in front of the stack whose X-Forwarded-For names the client (addresses, CIDR
+   * ranges, or "loopback", "linklocal", "uniquelocal"); empty: the header is never believed, so
+   * no client can pick the address its login attempts are counted under.
+   */
+  trustedProxies: string[]
 }
 
 const DEFAULT_TOKEN_TTL = 30 * 24 * 3600
@@ -55,6 +62,26 @@ function intSetting(name: string, value: string | undefined, fallback: number): 
   if (!Number.isInteger(n) || n <= 0)
     throw new Error(`Setting ${name} must be a positive whole number, got "${value}"`)
   return n
+}
+
+const PROXY_RANGES = ['loopback', 'linklocal', 'uniquelocal']
+
+function isProxyEntry(entry: string): boolean {
+  if (PROXY_RANGES.includes(entry))
+    return true
+  const [address = '', prefix, ...rest] = entry.split('/')
+  const family = isIP(address)
+  if (family === 0 || rest.length > 0)
+    return false
+  return prefix === undefined || (/^\d+$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128))
+}
+
+function proxiesSetting(value: string | undefined): string[] {
+  const entries = (value ?? '').split(',').map(entry => entry.trim()).filter(Boolean)
+  const bad = entries.find(entry => !isProxyEntry(entry))
+  if (bad !== undefined)
+    throw new Error(`Setting TRUSTED_PROXIES takes addresses, CIDR ranges, "loopback", "linklocal" or "uniquelocal", separated by commas; got "${bad}"`)
+  return entries
 }
 
 /** Reads the secret from the data folder, creating it on first use so tokens survive restarts. */
@@ -89,6 +116,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     codeInterval: intSetting('CODE_INTERVAL', env.CODE_INTERVAL, DEFAULT_CODE_INTERVAL),
     staticDir: pathSetting(env.STATIC_DIR, join(projectRoot, 'dist')),
     demoRecharge: !['0', 'off', 'false'].includes((env.DEMO_RECHARGE ?? '').trim().toLowerCase()),
+    trustedProxies: proxiesSetting(env.TRUSTED_PROXIES),
   }
 }
 
@@ -106,5 +134,6 @@ export function describeSettings(settings: Settings, env: NodeJS.ProcessEnv = pr
     `CODE_INTERVAL=${settings.codeInterval}s`,
     `STATIC_DIR=${settings.staticDir}`,
     `DEMO_RECHARGE=${settings.demoRecharge ? 'on (the wallet can buy coins without a store; DEMO_RECHARGE=0 turns it off)' : 'off'}`,
+    `TRUSTED_PROXIES=${settings.trustedProxies.length ? settings.trustedProxies.join(',') : '(none: X-Forwarded-For is ignored)'}`,
   ]
 }

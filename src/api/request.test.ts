@@ -4,6 +4,7 @@ import type { HttpRequest, HttpResponse } from '@/platform/http'
 import { describe, expect, it, vi } from 'vitest'
 import { HttpTransportError } from '@/platform/http'
 import { endpointsOf } from '@/test/services'
+import { forgetCachedReplies } from './forgetCachedReplies'
 import { createRequestLayer, DEFAULT_HEADER, NO_CONNECTION, TOKEN_INVALID, withAppMarker } from './request'
 
 const BASE = 'https://api.example.test/'
@@ -207,6 +208,17 @@ describe('request layer: GET cache', () => {
     await layer({ ...get(), method }).catch(() => undefined)
     await layer({ ...get(), method })
     expect(sent).toHaveLength(2)
+  })
+
+  it('drops what every layer keeps when told of a change made elsewhere, so the next GET asks again', async () => {
+    const app = harness({ token: 'tk' })
+    const player = harness({ token: 'tk' })
+    await app.layer(get())
+    await player.layer(get())
+    forgetCachedReplies()
+    await app.layer(get())
+    await player.layer(get())
+    expect([app.sent.length, player.sent.length]).toEqual([2, 2])
   })
 
   it('drops what it keeps after a write the server took, so the next GET reads the change', async () => {

@@ -89,9 +89,13 @@ function copyOf(reply: ResponseRecord): ResponseRecord {
   return JSON.parse(JSON.stringify(reply)) as ResponseRecord
 }
 
+/** The reply caches of every request layer made, so that a change made elsewhere can drop them all (`forgetCachedReplies`). */
+export const replyCaches = new Set<Map<string, unknown>>()
+
 export function createRequestLayer(options: RequestLayerOptions): RequestLayer {
   const endpoints = options.endpoints ?? appEndpoints
   const cache = new Map<string, CacheEntry>()
+  replyCaches.add(cache)
   // The session whose replies the cache holds. A new session drops them all, so
   // no learner is answered with a reply fetched for another; a logout keeps them.
   let cacheSession: string | undefined

@@ -2,6 +2,7 @@ import type { Component } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { h } from 'vue'
+import { expectVueWarning } from '@/test/vueWarnings'
 import { createPageResolver, pageLoaders } from './pages'
 import { routes } from './routes'
 
@@ -35,6 +36,7 @@ describe('page resolver', () => {
   })
 
   it('tries a page again when its chunk failed to load, so reopening it after a network failure works', async () => {
+    expectVueWarning(/async component loader/)
     let attempts = 0
     const flaky = pageLoaders({
       '../../pages/tiku/paper.vue': async () => {

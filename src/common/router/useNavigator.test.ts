@@ -2,6 +2,7 @@ import type { Navigator } from './types'
 import { Window } from 'happy-dom'
 import { describe, expect, it } from 'vitest'
 import { createApp, defineComponent, h } from 'vue'
+import { expectVueWarning } from '@/test/vueWarnings'
 import { createNavigator } from './navigator'
 import { useNavigator } from './useNavigator'
 
@@ -41,6 +42,7 @@ describe('useNavigator', () => {
   it.each([
     ['in a component of an app without a navigator', () => reach(undefined)],
     ['outside any component', () => {
+      expectVueWarning(/inject\(\) can only be used inside setup/)
       try {
         return useNavigator()
       }

@@ -1,7 +1,10 @@
 import { mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { forgetCachedReplies } from '@/api/forgetCachedReplies'
 import KivLoadState from './KivLoadState.vue'
 import { createLoadState, failureText } from './loadState'
+
+vi.mock('@/api/forgetCachedReplies', () => ({ forgetCachedReplies: vi.fn() }))
 
 const slots = { default: '<p class="content">列表</p>', empty: '<p class="empty">暂无</p>' }
 
@@ -17,9 +20,10 @@ describe('kivLoadState', () => {
     expect(wrapper.text().replace(/\s+/g, '')).toBe(text)
   })
 
-  it('"重新加载" asks the screen to load again', async () => {
+  it('"重新加载" asks the screen to load again, past the cached reply that failed it', async () => {
     const wrapper = mount(KivLoadState, { props: { phase: 'failed', failure: '网络不给力' }, slots })
     await wrapper.get('button').trigger('click')
+    expect(forgetCachedReplies).toHaveBeenCalledOnce()
     expect(wrapper.emitted('retry')).toHaveLength(1)
   })
 })

@@ -27,7 +27,7 @@ describe('kivTest', () => {
     expect(shown.props()).toMatchObject(expected)
   })
 
-  it.each([0, 7, Number.NaN, '1' as unknown as number])('shows nothing for base type %j', (baseType) => {
+  it.each([0, 7, Number.NaN, '1'])('shows nothing for base type %j', (baseType) => {
     const wrapper = mount(KivTest, { props: { ...inputs, baseType } })
     expect(wrapper.find('.kiv-test').element.children).toHaveLength(0)
   })

@@ -83,7 +83,8 @@ export type Explanation = string[] | string
 
 export interface KivTestProps {
   isShowView?: boolean
-  baseType?: number
+  /** The question's `base_type` as the reply gives it: only a known number picks a widget. */
+  baseType?: number | string
   test: QuestionRecord
   myAnswer?: AnswerText
   correctAnswer?: string

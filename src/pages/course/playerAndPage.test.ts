@@ -101,8 +101,9 @@ function fakeMedia(video: HTMLVideoElement, length: number) {
     get time() {
       return time
     },
-    /** The sources' metadata arrived. */
+    /** New sources' metadata arrived: they start at 0 unless the player moves them. */
     loaded: () => {
+      time = 0
       fire('loadedmetadata')
       fire('canplay')
     },
@@ -241,6 +242,23 @@ it('a tap on the picture during the next-section countdown does not stop it', as
   expect(course.page.sectionId.value).toBe('102')
   expect(run.server.api.Video.find).toHaveBeenLastCalledWith(1020, { hls: 0 })
   expect(run.server.records.get('101')).toEqual({ duration: 3, is_finished: 1 })
+})
+
+it('a tap on the line prompt asks for the other line and continues where the video was', async () => {
+  const run = phoneRun()
+  const course = await open(run)
+  await course.play()
+  await vi.advanceTimersByTimeAsync(4000)
+  course.wrapper.get('video').element.dispatchEvent(new Event('error'))
+  await flushPromises()
+  const prompt = course.wrapper.findAll('button').find(button => button.text().includes('点击切换'))!
+  await prompt.trigger('click')
+  await flushPromises()
+  expect(run.server.api.Video.find).toHaveBeenLastCalledWith(1010, { hls: 1 })
+  course.media.loaded()
+  await flushPromises()
+  expect(Math.abs(course.media.time - 4)).toBeLessThanOrEqual(1)
+  expect(course.wrapper.text()).not.toContain('网络拥堵，请切换线路...')
 })
 
 describe('leaving full screen removes what full screen started', () => {

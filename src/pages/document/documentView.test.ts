@@ -8,7 +8,7 @@ const H5 = 'https://h5.example/'
 const TOKEN = 'head.eyJpZCI6N30.sig+/='
 const READER = `${H5}document/view.html?id=12&type=NORMAL&token=${encodeURIComponent(TOKEN)}`
 
-function setup(reply: DocumentReply | null | Error, options: { loggedIn?: boolean, counted?: Record<string, unknown> } = {}) {
+function setup(reply: DocumentReply | null | Error | Record<string, unknown>, options: { loggedIn?: boolean, counted?: Record<string, unknown> } = {}) {
   const bus = createBus<AppEvents>()
   const watched: unknown[] = []
   bus.on('updateWatchNumber', id => void watched.push(id))
@@ -47,21 +47,38 @@ const FILE: DocumentReply = { id: 12, title: '考试大纲', has_content: 0, fil
 
 describe('document screen', () => {
   it.each([
-    ['online content: the reader, and the viewing reported', ONLINE, READER, '', ['12']],
-    ['a file: only its download', FILE, '', 'https://cdn.example/12.docx', []],
-    ['a file without an address: nothing', { ...FILE, file: { url: '', file_ext: 'pdf' } }, '', '', []],
-    ['neither: nothing', { id: 12, has_content: 0, file: null }, '', '', []],
-    ['an error code: the reader, which tells why', { id: 12, error_code: 'NOT_PURCHASED', message: '考前重点需购买后才能查看' }, READER, '', []],
-    ['JSON null: nothing', null, '', '', []],
-    ['a failed request: nothing', new Error('404'), '', '', []],
-  ])('%s', async (_, reply, url, downloadUrl, watched) => {
+    ['online content: the reader, and the viewing reported', ONLINE, READER, '', ['12'], 'done', false],
+    ['a file: only its download', FILE, '', 'https://cdn.example/12.docx', [], 'done', false],
+    ['a file without an address: says there is nothing', { ...FILE, file: { url: '', file_ext: 'pdf' } }, '', '', [], 'done', true],
+    ['neither: says there is nothing', { id: 12, has_content: 0, file: null }, '', '', [], 'done', true],
+    ['a number for the title and records for the file: the fields are missing, nothing to show', { id: 12, title: 12345, has_content: 0, file: { url: {}, file_ext: {} } }, '', '', [], 'done', true],
+    ['content marked by a text: no content', { ...ONLINE, has_content: '1' }, '', '', [], 'done', true],
+    ['an error code: the reader, which tells why', { id: 12, error_code: 'NOT_PURCHASED', message: '考前重点需购买后才能查看' }, READER, '', [], 'done', false],
+    ['JSON null: a failure with a retry', null, '', '', [], 'failed', false],
+    ['what the reply guard makes of JSON null: a failure with a retry', { error_code: 'INVALID_REPLY', message: '网络不给力，请稍后再试' }, '', '', [], 'failed', false],
+    ['a failed request: a failure with a retry', new Error('offline'), '', '', [], 'failed', false],
+  ])('%s', async (_, reply, url, downloadUrl, watched, phase, nothing) => {
     const s = setup(reply)
     await s.view.open({ id: '12' })
     await Promise.resolve()
     expect(s.view.url.value).toBe(url)
     expect(s.view.downloadUrl.value).toBe(downloadUrl)
     expect(s.watched).toEqual(watched)
+    expect([s.view.phase.value, s.view.nothing.value]).toEqual([phase, nothing])
     expect(s.deps.ui.hideLoading).toHaveBeenCalled()
+  })
+
+  it.each([
+    ['JSON null', null, '返回的数据有误，请稍后再试'],
+    ['no connection', new Error('offline'), '加载失败，请稍后再试'],
+  ])('after %s says what happened, and "重新加载" asks again', async (_, reply, text) => {
+    const s = setup(reply)
+    await s.view.open({ id: '12' })
+    expect(s.view.failure.value).toBe(text)
+    s.deps.api.Document.get.mockResolvedValueOnce({ statusCode: 200, data: FILE, header: {} })
+    await s.view.reload()
+    expect([s.view.phase.value, s.view.downloadUrl.value]).toEqual(['done', 'https://cdn.example/12.docx'])
+    expect(s.view.loaded.value?.title).toBe('考试大纲')
   })
 
   it('sends a logged-out learner to login and reloads once logged in, until closed', async () => {

@@ -12,17 +12,48 @@ import type { DocumentFiles } from '@/components/document/downloadDocument'
 import type { DownloadEntry } from '@/pages/document/services/downloadHistories'
 import type { EventBus } from '@/platform/bus'
 import { ref, shallowRef } from 'vue'
+import { UNUSABLE_REPLY } from '@/api/replyGuard'
 import { isBusinessOk } from '@/api/types'
 import { queryText } from '@/common/router/queryValues'
 import { documentDownloader } from '@/components/document/downloadDocument'
+import { createLoadState, UNREADABLE_REPLY } from '@/components/kiv/loadState'
 import { h5Page } from '@/pages/out/webAddress'
 
 export type DocumentReply = DocumentItemRecord & BusinessStatus
 
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined
+}
+
+/**
+ * The document a reply describes, with every field of the wrong type taken as missing (a
+ * number for the title, records for the file's address or extension); undefined for a
+ * reply that is no record at all (which the reply guard marks as unusable).
+ */
+export function readDocument(data: unknown, id: number): DocumentReply | undefined {
+  if (data === null || typeof data !== 'object' || Array.isArray(data))
+    return undefined
+  const record = data as Record<string, unknown>
+  if (record.error_code === UNUSABLE_REPLY.error_code)
+    return undefined
+  const file = record.file !== null && typeof record.file === 'object' ? record.file as Record<string, unknown> : undefined
+  const url = text(file?.url)
+  return {
+    id: typeof record.id === 'number' ? record.id : id,
+    title: text(record.title),
+    has_content: record.has_content === 1 ? 1 : 0,
+    file: url === undefined ? null : { url, file_ext: text(file?.file_ext) },
+    downloads: typeof record.downloads === 'number' ? record.downloads : undefined,
+    ...(typeof record.error_code === 'string' ? { error_code: record.error_code } : {}),
+    ...(typeof record.message === 'string' ? { message: record.message } : {}),
+  }
+}
+
 export interface DocumentViewDeps {
   api: {
     Document: {
-      get: (id: Id) => Promise<ResponseRecord<DocumentReply | null>>
+      /** Read field by field: a reply may not be the record it should. */
+      get: (id: Id) => Promise<ResponseRecord<unknown>>
       update: (id: Id) => Promise<ResponseRecord<BusinessStatus & { downloads?: number }>>
     }
     DownloadHistories: { create: (entry: DownloadEntry) => Promise<unknown> }
@@ -42,6 +73,9 @@ export function createDocumentView(deps: DocumentViewDeps) {
   /** Address of the file, when the screen offers only its download. */
   const downloadUrl = ref('')
   const loaded = shallowRef<DocumentReply>()
+  /** The reply: loading, failed with a retry, or done; done with nothing to read or download is `nothing`. */
+  const reply = createLoadState()
+  const nothing = ref(false)
 
   let id = ''
   let offLogin: (() => void) | undefined
@@ -67,28 +101,38 @@ export function createDocumentView(deps: DocumentViewDeps) {
   async function load(): Promise<void> {
     url.value = ''
     downloadUrl.value = ''
+    nothing.value = false
+    reply.begin()
     deps.ui.showLoading()
+    let record: DocumentReply | undefined
     try {
-      const { data } = await deps.api.Document.get(id)
-      const record = data !== null && typeof data === 'object' ? data : undefined
-      loaded.value = record
-      if (!isBusinessOk(record)) {
-        // The reader tells the learner why the document is not theirs to read.
-        url.value = readerAddress()
-      }
-      else if (record?.has_content === 1) {
-        url.value = readerAddress()
-        report()
-      }
-      else if (record?.file && typeof record.file === 'object' && record.file.url) {
-        downloadUrl.value = String(record.file.url)
-      }
+      record = readDocument((await deps.api.Document.get(id)).data, Number(id))
     }
-    catch {
-      // The request layer has said what went wrong.
-    }
-    finally {
+    catch (error) {
       deps.ui.hideLoading()
+      reply.fail(error)
+      return
+    }
+    deps.ui.hideLoading()
+    loaded.value = record
+    if (record === undefined) {
+      reply.fail({ message: UNREADABLE_REPLY })
+      return
+    }
+    reply.succeed()
+    if (!isBusinessOk(record)) {
+      // The reader tells the learner why the document is not theirs to read.
+      url.value = readerAddress()
+    }
+    else if (record.has_content === 1) {
+      url.value = readerAddress()
+      report()
+    }
+    else if (record.file?.url) {
+      downloadUrl.value = record.file.url
+    }
+    else {
+      nothing.value = true
     }
   }
 
@@ -113,5 +157,5 @@ export function createDocumentView(deps: DocumentViewDeps) {
     offLogin?.()
   }
 
-  return { url, downloadUrl, loaded, open, onDownloadClick, close }
+  return { url, downloadUrl, loaded, phase: reply.phase, failure: reply.failure, nothing, open, reload: load, onDownloadClick, close }
 }

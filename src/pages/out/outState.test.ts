@@ -23,6 +23,7 @@ function setup(options: { sheet?: number | null, copied?: boolean, opened?: bool
     openInBrowser: vi.fn(async () => options.opened ?? true),
     toast: vi.fn(),
     companionOrigin: SITE,
+    forgetCachedReplies: vi.fn(),
   } satisfies OutDeps
   const frame: WebFrameHandle = {
     currentAddress: vi.fn(() => `${SITE}/h5/news/view.html?id=3`),
@@ -102,6 +103,14 @@ describe('closing', () => {
     expect(deps.navigator.back).toHaveBeenCalledTimes(1)
     screen.onUnload()
     expect(events.goBack.mock.calls).toEqual([[{ url: 'v1' }]])
+  })
+
+  it('drops the cached replies before saying "goBack", so the orders below reload what the site changed', () => {
+    const { screen, deps, events } = setup()
+    screen.onLoad({ url: encodeURIComponent(`${SITE}/h5/contract/pre-pay.html?id=1`) })
+    screen.onUnload()
+    expect(deps.forgetCachedReplies).toHaveBeenCalledOnce()
+    expect(deps.forgetCachedReplies.mock.invocationCallOrder[0]).toBeLessThan(events.goBack.mock.invocationCallOrder[0]!)
   })
 
   it('says "goBack" with empty text after a visit without "courseView"', () => {

@@ -31,6 +31,8 @@ export interface OutDeps {
   toast: (text: string) => void
   /** Origin of the companion site, the only sender whose messages are read. */
   companionOrigin: string
+  /** Drops the request layer's cached replies. */
+  forgetCachedReplies: () => void
 }
 
 export const MENU_ITEMS = ['复制链接', '在浏览器中打开', '刷新页面'] as const
@@ -115,6 +117,8 @@ export function createOutState(deps: OutDeps) {
   }
 
   function onUnload(): void {
+    // A payment or a signature on the shown page changed what the screens below would be answered from the cache.
+    deps.forgetCachedReplies()
     bus.emit('goBack', { url: url.value })
   }
 

@@ -3,6 +3,7 @@
  * request layer: the avatar and the retake proof.
  */
 import type { HttpResponse } from '@/platform/http'
+import { forgetCachedReplies } from '@/api/forgetCachedReplies'
 import { globalData } from '@/common/config'
 import { upload } from '@/platform/http'
 
@@ -16,9 +17,13 @@ export interface ApiUpload {
   formData?: Record<string, string>
 }
 
-/** Sends the file under the field "file"; rejects only when no reply came (offline, time-out). */
-export function uploadToApi(request: ApiUpload): Promise<HttpResponse> {
-  return upload({
+/**
+ * Sends the file under the field "file"; rejects only when no reply came (offline, time-out).
+ * The server may have changed what the learner's records say, which the request layer's
+ * cache cannot know: its replies are dropped once the upload is answered.
+ */
+export async function uploadToApi(request: ApiUpload): Promise<HttpResponse> {
+  const reply = await upload({
     url: `${globalData.API_URL}${request.path}`,
     file: request.file,
     name: 'file',
@@ -26,6 +31,8 @@ export function uploadToApi(request: ApiUpload): Promise<HttpResponse> {
     formData: request.formData,
     header: { Authorization: `Bearer ${request.token}` },
   })
+  forgetCachedReplies()
+  return reply
 }
 
 /** The reply body as a record: JSON text is parsed; anything else that is no object gives undefined. */

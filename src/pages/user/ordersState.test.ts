@@ -62,18 +62,23 @@ afterEach(() => {
 })
 
 describe('loading the list', () => {
-  it('reloads page 1 of the tab 300 ms after every show, with the loading indicator', async () => {
+  it('reloads page 1 of the tab 300 ms after every show, with the loading indicator over a list already shown', async () => {
     const s = setup()
     s.screen.onLoad()
     s.screen.onShow()
     await vi.advanceTimersByTimeAsync(RELOAD_DELAY - 1)
     expect(s.api.Contract.queryByUser).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
-    expect(s.ui.showLoading).toHaveBeenCalledTimes(1)
+    // The first page has the screen's own loading line, not the indicator over a toast still showing.
+    expect(s.ui.showLoading).not.toHaveBeenCalled()
     expect(s.api.Contract.queryByUser).toHaveBeenCalledWith(7, { status: '', page: 1 })
-    expect(s.ui.hideLoading).toHaveBeenCalled()
     expect(s.screen.orders.value.map(o => o.id)).toEqual([1])
     expect(s.screen.loadingType.value).toBe(2)
+
+    s.screen.onShow()
+    await vi.advanceTimersByTimeAsync(RELOAD_DELAY)
+    expect(s.ui.showLoading).toHaveBeenCalledTimes(1)
+    expect(s.ui.hideLoading).toHaveBeenCalled()
   })
 
   it('sends a logged-out learner to the login screen and loads nothing', async () => {

@@ -154,7 +154,10 @@ export function createOrdersState(deps: OrdersDeps) {
 
   function reload(): void {
     timers.after(RELOAD_DELAY, () => {
-      ui.showLoading()
+      // Over a list already shown; a first page has the screen's own loading line, which leaves
+      // room for a message still showing (the login screen's "登录成功").
+      if (firstPage.phase.value === 'done')
+        ui.showLoading()
       void loadPage(1)
     })
   }
@@ -174,7 +177,6 @@ export function createOrdersState(deps: OrdersDeps) {
     pageCount.value = 0
     loadingType.value = 1
     firstPage.begin()
-    ui.showLoading()
     return loadPage(1)
   }
 

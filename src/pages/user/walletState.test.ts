@@ -57,11 +57,28 @@ describe('products', () => {
 })
 
 describe('opening the wallet', () => {
-  it('reads the balance and prepares the channel with the products of all twelve', async () => {
+  it('reads the balance and prepares the channel with the products of all twelve, with no indicator over the screen', async () => {
     const { screen, purchase, deps } = await opened()
     expect(screen.gold.value).toBe(12)
     expect(purchase.requestProducts).toHaveBeenCalledWith({ id: 'appleiap', description: 'App Store' }, PRODUCT_IDS)
-    expect(deps.ui.hideLoading).toHaveBeenCalled()
+    expect(deps.ui.showLoading).not.toHaveBeenCalled()
+  })
+
+  it('a purchase tapped while the channel is still being found waits for it', async () => {
+    const s = setup()
+    let answer!: (channels: Array<{ id: string, description: string }>) => void
+    s.purchase.getChannels.mockReturnValueOnce(new Promise((resolve) => {
+      answer = resolve
+    }))
+    s.screen.onLoad()
+    s.screen.onProductClick('com.tolvane.gold6')
+    const paying = s.screen.onPayClick()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(s.purchase.requestPayment).not.toHaveBeenCalled()
+    answer([{ id: 'appleiap', description: 'App Store' }])
+    await vi.advanceTimersByTimeAsync(BALANCE_DELAY)
+    await paying
+    expect(s.purchase.requestPayment).toHaveBeenCalledWith({ id: 'appleiap', description: 'App Store' }, { productid: 'com.tolvane.gold6', username: '1' })
   })
 
   it('says so when there is no channel, and a payment then fails with the fallback code', async () => {
@@ -79,7 +96,6 @@ describe('opening the wallet', () => {
     s.purchase.getChannels.mockRejectedValueOnce(new Error('store unavailable'))
     await opened(s)
     expect(s.deps.ui.toast).toHaveBeenCalledWith('获取支付通道失败: store unavailable')
-    expect(s.deps.ui.hideLoading).toHaveBeenCalled()
   })
 })
 

@@ -70,11 +70,13 @@ export function createWalletState(deps: WalletDeps) {
     }
   }
 
+  /**
+   * Finds the purchase channel behind the screen, with no loading indicator over it (a
+   * "登录成功" may still show); a purchase waits for it.
+   */
   async function prepareChannel(): Promise<void> {
-    ui.showLoading()
     try {
       const found = (await deps.purchase.getChannels()).find(c => c.id === APPLE_CHANNEL || c.id === DEMO_CHANNEL)
-      ui.hideLoading()
       if (!found) {
         ui.toast('获取支付通道失败，确保支付通道已开启')
         return
@@ -83,7 +85,6 @@ export function createWalletState(deps: WalletDeps) {
       deps.purchase.requestProducts(found, PRODUCT_IDS).catch(() => undefined)
     }
     catch (error) {
-      ui.hideLoading()
       ui.toast(`获取支付通道失败: ${error instanceof Error ? error.message : String(error)}`)
     }
   }
@@ -141,9 +142,11 @@ export function createWalletState(deps: WalletDeps) {
       void readBalanceLater()
   }
 
+  let channelReady: Promise<void> = Promise.resolve()
+
   function onLoad(): void {
     void readBalance()
-    void prepareChannel()
+    channelReady = prepareChannel()
     void resendPending()
   }
 
@@ -153,6 +156,7 @@ export function createWalletState(deps: WalletDeps) {
 
   async function pay(userId: Id, order: PaymentOrder): Promise<void> {
     ui.showLoading()
+    await channelReady
     let result: PurchaseResult
     try {
       result = await deps.purchase.requestPayment(channel, order)
