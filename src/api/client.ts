@@ -8,28 +8,19 @@ import { request as httpRequest } from '@/platform/http'
 import { showModal, showToast } from '@/platform/ui'
 import { createRequestLayer } from './request'
 
-/**
- * A request layer over the platform with its own cache and forced-logout
- * guard; the course player makes its own, the rest of the app shares
- * `requestLayer`.
- */
-export function createAppRequestLayer(baseUrl?: string): RequestLayer {
-  return createRequestLayer({
-    send: httpRequest,
-    digest,
-    toast: showToast,
-    showModal,
-    sessionToken: () => TokenStore.user()?.token,
-    endSession: () => {
-      useSessionStore().logout()
-      bus.emit('logout', { logout: true })
-    },
-    openLogin: () => {
-      navigator.pushPath('/pages/login/login')
-    },
-    now: Date.now,
-    baseUrl,
-  })
-}
-
-export const requestLayer: RequestLayer = createAppRequestLayer()
+/** The app's one request layer, with its cache and forced-logout guard; every feature's services use it. */
+export const requestLayer: RequestLayer = createRequestLayer({
+  send: httpRequest,
+  digest,
+  toast: showToast,
+  showModal,
+  sessionToken: () => TokenStore.user()?.token,
+  endSession: () => {
+    useSessionStore().logout()
+    bus.emit('logout', { logout: true })
+  },
+  openLogin: () => {
+    navigator.pushPath('/pages/login/login')
+  },
+  now: Date.now,
+})

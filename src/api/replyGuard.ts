@@ -10,7 +10,8 @@ import { isBusinessOk } from './types'
 /** What stands in for a body no screen can read (JSON `null`, a bare text or number). */
 export const UNUSABLE_REPLY: Readonly<Required<BusinessStatus>> = Object.freeze({ error_code: 'INVALID_REPLY', message: NO_CONNECTION })
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
+/** Whether a value is a record (an object, not a list); `T` names the record the caller expects there. */
+export function isRecord<T extends object = Record<string, unknown>>(value: unknown): value is T {
   return value !== null && typeof value === 'object' && !Array.isArray(value)
 }
 

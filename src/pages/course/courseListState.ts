@@ -8,6 +8,7 @@ import type { PageResult } from '@/api/types'
 import type { RouteQuery } from '@/common/router/routes'
 import type { LoadingType } from '@/components/kiv/types'
 import { computed, ref, shallowRef } from 'vue'
+import { isRecord } from '@/api/replyGuard'
 import { isBusinessOk } from '@/api/types'
 import { queryText } from '@/common/router/queryValues'
 import { createLoadState } from '@/components/kiv/loadState'
@@ -52,10 +53,6 @@ export interface CourseListDeps {
     stopPullDownRefresh: () => void
   }
   openCourse: (id: Id) => void
-}
-
-function isRecord<T>(value: T | null | undefined): value is T {
-  return typeof value === 'object' && value !== null
 }
 
 export function createCourseList(deps: CourseListDeps) {

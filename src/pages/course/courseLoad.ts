@@ -7,6 +7,7 @@ import type { Ref, ShallowRef } from 'vue'
  */
 import type { ChapterRecord, CourseRecordView, Id } from '@/api/records'
 import type { PageResult, ResponseRecord } from '@/api/types'
+import { isRecord } from '@/api/replyGuard'
 import { isResponseRecord } from '@/api/types'
 import { CacheKeyTable } from '@/common/cache'
 
@@ -35,10 +36,6 @@ export interface CourseLoadState {
   notFound: Ref<boolean>
   /** Runs after every chapter list that arrives. */
   afterChapters: () => Promise<void> | undefined
-}
-
-function isRecord<T = Record<string, unknown>>(value: unknown): value is T {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 export function createCourseLoad(deps: CourseLoadDeps, state: CourseLoadState) {

@@ -14,6 +14,7 @@ import type { ResponseRecord } from '@/api/types'
 import type { RouteQuery } from '@/common/router/routes'
 import type { TimerSet } from '@/common/timers'
 import { ref, shallowRef } from 'vue'
+import { isRecord } from '@/api/replyGuard'
 import { isBusinessOk } from '@/api/types'
 import { queryText } from '@/common/router/queryValues'
 import { sectionsOf } from '@/components/course/chapters'
@@ -73,10 +74,6 @@ export interface CoursePageDeps extends Omit<CourseWatchDeps, 'emitCheckVideo'>,
   onBackground: (handler: () => void) => () => void
   keepAwake: { keep: () => unknown, allow: () => unknown }
   timers: TimerSet
-}
-
-function isRecord<T = Record<string, unknown>>(value: unknown): value is T {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 export function createCoursePage(deps: CoursePageDeps) {

@@ -7,14 +7,11 @@
 import type { WatchRecords } from './watchRecords'
 import type { Id, SectionWatchRecord } from '@/api/records'
 import type { ResponseRecord } from '@/api/types'
+import { isRecord } from '@/api/replyGuard'
 
 export interface ResumeDeps {
   api: { CourseRecord: { getBySection: (sectionId: Id) => Promise<ResponseRecord<SectionWatchRecord>> } }
   watchRecords: Pick<WatchRecords, 'read'>
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /** The server's record of a section; none when it failed or refused. */

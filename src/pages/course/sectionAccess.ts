@@ -5,6 +5,7 @@
  * the verdict.
  */
 import type { ChapterRecord, CourseRecordView, SectionRecord } from '@/api/records'
+import { sameId } from '@/api/records'
 import { isFirstSection, isUnavailable } from './courseRules'
 
 export type SectionVerdict
@@ -30,8 +31,6 @@ export interface SectionCheck {
   retry: boolean
 }
 
-const same = (a: unknown, b: unknown): boolean => a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b)
-
 export function checkSection(check: SectionCheck): SectionVerdict {
   const { section, chapters, course, loggedIn } = check
   if (!section)
@@ -39,11 +38,11 @@ export function checkSection(check: SectionCheck): SectionVerdict {
   const first = isFirstSection(chapters, section)
   if (!loggedIn && !first)
     return { kind: 'login', pauseLater: false }
-  if (same(section.id, check.playingSectionId) && !check.retry)
+  if (sameId(section.id, check.playingSectionId) && !check.retry)
     return { kind: 'nothing' }
   if (Number(section.price) > 0 && !Number(course.is_buyed))
     return loggedIn ? { kind: 'purchase' } : { kind: 'login', pauseLater: true }
   if (isUnavailable(section))
-    return { kind: 'unavailable', prompt: first && same(check.sectionId, section.id) }
+    return { kind: 'unavailable', prompt: first && sameId(check.sectionId, section.id) }
   return { kind: 'start' }
 }

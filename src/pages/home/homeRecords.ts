@@ -1,7 +1,7 @@
 /** The records the home tab shows, and the operations of the server it uses for them. */
 import type { AdItem } from './adFollow'
 import type { HomeDocumentsApi } from './homeDocuments'
-import type { Id, LastPaperRecord } from '@/api/records'
+import type { ArticleRecord, ExamRecord, Id, LastPaperRecord, PaperCategoryRecord } from '@/api/records'
 import type { BusinessStatus, PageResult, RequestData, ResponseRecord } from '@/api/types'
 import type { DocumentItemRecord } from '@/components/document/documentItem'
 
@@ -18,15 +18,9 @@ export interface MajorItem {
   [field: string]: unknown
 }
 
-export interface ExamItem {
-  id: number
-  title?: string
-}
+export type ExamItem = ExamRecord
 
-export interface PaperCategoryItem {
-  id: number
-  title?: string
-}
+export type PaperCategoryItem = PaperCategoryRecord
 
 export type LastPaperItem = LastPaperRecord
 
@@ -45,11 +39,7 @@ export interface CourseItem {
   hits?: number
 }
 
-export interface ArticleItem {
-  id: number
-  title?: string
-  updated_at?: number
-}
+export type ArticleItem = ArticleRecord
 
 /** The operations of the server the home tab uses. */
 export interface HomeApi extends HomeDocumentsApi {

@@ -2,7 +2,7 @@
  * Answer history: the learner's attempts at papers of the current exam,
  * newest first, kept in step with the answering screen through "doTest".
  */
-import type { Id } from '@/api/records'
+import type { Id, PaperRecordItem } from '@/api/records'
 import type { PageResult, RequestData } from '@/api/types'
 import type { AfterCheckAction } from '@/pages/goodsAccess'
 import { ref, shallowRef } from 'vue'
@@ -11,15 +11,8 @@ import { CURRENT_CATEGORY, CURRENT_MAJOR } from '@/common/storageKeys'
 import { createLoadState } from '@/components/kiv/loadState'
 import { findCurrentExam } from './currentExam'
 
-export interface AttemptRecord {
-  id: number
-  paper_id: number
-  paper_title: string
-  finish_count: number
-  total_count: number
-  test_order: number
-  is_submited: number
-}
+/** An attempt of the history list, every field of the server's attempt record present. */
+export type AttemptRecord = Required<PaperRecordItem>
 
 /** What the answering screen reports after an upload. */
 export interface LastPaper {
