@@ -1,10 +1,11 @@
 import type { APIRequestContext, Page } from '@playwright/test'
+import type { QuestionRecord } from './tikuSession'
 import { expect, test } from '@playwright/test'
 import { axeFindings, smallTargets } from './a11y'
 import { courseId, DEMO_SUBJECT, sectionsOf, startWith } from './courseSteps'
 import { agree, choose, heading } from './homeSteps'
 import { picturesDrawn, settled, shot } from './shots'
-import { api, paperUrl, startAsLearner, tokenOf } from './tikuSession'
+import { api, paperUrl, questionsOf, startAsLearner, tokenOf } from './tikuSession'
 
 /**
  * Screen states the accessibility checks run on. Each opens the app afresh and brings one
@@ -29,6 +30,41 @@ function learnerScreen(name: string, address: string, shows: string): ScreenStat
   }
 }
 
+/** "基础模拟卷（第5套）": single, multiple, true/false, matching, short answer and comprehensive questions, for the VIP learner. */
+const KEYBOARD_PAPER = 22
+const VIP = '13800000001'
+
+/**
+ * The answering screen at question `n` of that paper, with a choice made by keyboard:
+ * `choose` moves the focus and presses keys, as a learner without a mouse does.
+ */
+function answeredByKeyboard(name: string, n: number, choose: (page: Page, question: QuestionRecord) => Promise<void>): ScreenState {
+  return {
+    name: `answering: ${name}`,
+    open: async (page, request) => {
+      const { token } = await startAsLearner(page, request, VIP)
+      const question = (await questionsOf(request, token, KEYBOARD_PAPER))[n - 1]!
+      await page.goto(paperUrl(KEYBOARD_PAPER))
+      // An attempt left open by an earlier state resumes where it stopped.
+      const position = page.locator('.paper__position')
+      await expect(position).toHaveText(/^\d+\/10$/)
+      for (let at = Number((await position.textContent())!.split('/')[0]); at !== n;) {
+        await page.getByRole('button', { name: at < n ? '下一题' : '上一题' }).click()
+        at += at < n ? 1 : -1
+        await expect(position).toHaveText(`${at}/10`)
+      }
+      await choose(page, question)
+    },
+  }
+}
+
+async function keys(page: Page, ...pressed: string[]): Promise<void> {
+  for (const key of pressed)
+    await page.keyboard.press(key)
+}
+
+const body = (page: Page) => page.locator('.paper__body')
+
 /** Starts the app past the first-start privacy prompt, logged out. */
 async function consented(page: Page): Promise<void> {
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.privacy-consent', 'true'))
@@ -43,6 +79,7 @@ const SCREENS: ScreenState[] = [
   learnerScreen('wallet', '/#/pages/user/wallet', '我的钱包'),
   learnerScreen('study documents', `/#/pages/document/index?subject_id=3&title=${encodeURIComponent('基础知识')}`, '学习资料'),
   learnerScreen('watch history', '/#/pages/course/course-records', '观看历史'),
+  learnerScreen('question switching', '/#/pages/tiku/switch?id=6', '单选题'),
   {
     name: 'first start: the privacy prompt',
     open: async (page) => {
@@ -141,6 +178,50 @@ const SCREENS: ScreenState[] = [
       await expect(page.getByText('字号')).toBeVisible()
     },
   },
+  answeredByKeyboard('a single choice answered wrong, its verdict kept', 1, async (page, question) => {
+    await body(page).getByRole('radio').first().focus()
+    for (let i = 0; i < question.options.findIndex(o => !o.is_right); i++)
+      await keys(page, 'ArrowDown')
+    await keys(page, 'Space')
+    await expect(body(page).locator('.kiv-test__verdict')).toHaveText(`回答错误，正确答案是 ${question.answer}`)
+  }),
+  answeredByKeyboard('multiple choice boxes ticked', 4, async (page) => {
+    await body(page).getByRole('checkbox').first().focus()
+    await keys(page, 'Space', 'ArrowDown', 'Space')
+    await expect(body(page).getByRole('checkbox', { checked: true })).toHaveCount(2)
+  }),
+  answeredByKeyboard('true/false answered wrong', 6, async (page, question) => {
+    // The wrong word, so the question stays on screen.
+    const wrong = question.answer === 'A' ? '错误' : '正确'
+    await body(page).getByRole('radio', { name: wrong }).focus()
+    await keys(page, 'Enter')
+    await expect(body(page).getByRole('radio', { name: wrong })).toBeChecked()
+  }),
+  answeredByKeyboard('the letter sheet of a matching part', 8, async (page) => {
+    await body(page).locator('.choice-selector__text').first().focus()
+    await keys(page, 'Enter', 'Tab', 'ArrowRight')
+    await expect(page.getByRole('dialog', { name: '选择对应的选项' }).getByRole('radio', { name: 'B' })).toBeFocused()
+  }),
+  answeredByKeyboard('a short answer typed', 9, async (page) => {
+    await body(page).getByPlaceholder('请根据题干写下你的答案').focus()
+    await page.keyboard.type('要点')
+  }),
+  answeredByKeyboard('the parts of a comprehensive question chosen', 10, async (page) => {
+    await body(page).getByRole('radio').first().focus()
+    await keys(page, 'Space')
+    await body(page).getByRole('checkbox').first().focus()
+    await keys(page, 'Space')
+    await body(page).getByRole('radio', { name: '正确' }).focus()
+    await keys(page, 'Space')
+    await expect(body(page).getByRole('radio', { checked: true })).toHaveCount(2)
+  }),
+  answeredByKeyboard('the submit confirmation', 1, async (page, question) => {
+    await body(page).getByRole('radio').nth(question.options.findIndex(o => !o.is_right)).focus()
+    await keys(page, 'Space')
+    await page.getByRole('button', { name: '交卷' }).focus()
+    await keys(page, 'Enter')
+    await expect(page.getByRole('dialog', { name: /是否确定交卷？/ })).toBeVisible()
+  }),
   {
     name: 'answer card',
     open: async (page, request) => {

@@ -14,7 +14,6 @@ const FAILING: readonly ImpactValue[] = ['serious', 'critical']
  * left out of the contrast rule only, and listed here so nobody adds one without a reason.
  */
 export const NAMED_COLOURS: readonly { selector: string, reason: string }[] = [
-  { selector: '.kiv-font-steps__step:not(.is-active) .kiv-font-steps__title', reason: 'unchosen font steps in #aaa' },
   { selector: '.result__number--right', reason: 'a right answer on the card: white on green #00d5a1' },
   { selector: '.result__number--wrong', reason: 'a wrong answer on the card: white on red #f95055' },
   { selector: '.result__number--done', reason: 'an answered question on the card: white on blue #008bff' },

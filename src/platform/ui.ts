@@ -2,7 +2,7 @@ import type { ToastOptions, ToastWrapperInstance } from 'vant'
 import { allowMultipleToast, showLoadingToast, showToast as showVantToast } from 'vant'
 import { createApp, h, ref } from 'vue'
 import { useDialogFocus } from './dialogFocus'
-import { liveRegion } from './uiAnnounce'
+import { liveRegion } from './uiLiveRegion'
 // Styles of the toasts, named file by file: Vant's `style/index` modules
 // import CSS from inside node_modules, which the unit tests cannot load. Text
 // and loading toasts draw no icon, so the icon font's style is left out here.

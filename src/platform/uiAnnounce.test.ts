@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { announce, ANNOUNCE_DELAY_MS } from './uiAnnounce'
+import { announce, ANNOUNCE_DELAY_MS, ANNOUNCE_KEEP_MS } from './uiAnnounce'
 
 const region = () => document.querySelectorAll('[role="status"][aria-live="polite"]')
 
@@ -25,5 +25,8 @@ describe('the live region', () => {
     expect(region()[0]!.textContent).toBe('')
     vi.advanceTimersByTime(ANNOUNCE_DELAY_MS)
     expect(region()[0]!.textContent).toBe('正确答案是 B')
+    // Once read it goes, so it never speaks of an earlier question later.
+    vi.advanceTimersByTime(ANNOUNCE_KEEP_MS)
+    expect(region()[0]!.textContent).toBe('')
   })
 })

@@ -106,6 +106,37 @@ describe('dialog focus', () => {
   })
 })
 
+describe('dialog focus while open', () => {
+  it.each([
+    ['a sheet closes', true, false],
+    ['a sheet the backdrop cannot close stays', false, true],
+  ])('escape: %s', async (_, maskClick, stays) => {
+    const { dialog } = screenWith(KivPopup, () => ({ type: 'bottom', custom: true, label: '更多', maskClick }), () => h('button', { type: 'button' }, '收藏'))
+    const opener = document.querySelector<HTMLButtonElement>('.opener')!
+    opener.focus()
+    dialog().open!()
+    await flushPromises()
+    await nextTick()
+    // The trap that listens for the key loads with the dialog.
+    await vi.dynamicImportSettled()
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(400)
+    expect(document.activeElement === opener).toBe(!stays)
+  })
+
+  it('escape leaves a confirmation open: it waits for an answer', async () => {
+    const { open } = CASES[0]!.mountScreen()
+    await open()
+    await flushPromises()
+    await nextTick()
+    await vi.dynamicImportSettled()
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))
+    await flushPromises()
+    expect(document.querySelector('.kiv-modal')).not.toBeNull()
+  })
+})
+
 describe('dialog focus with a field of its own', () => {
   it('leaves focus on the field the dialog focused when it opened', async () => {
     const { dialog } = screenWith(KivPopup, () => ({ custom: true, label: '修改昵称' }), () => h('input', { placeholder: '请输入昵称！' }))

@@ -10,9 +10,10 @@ describe('where a key moves the focus in a group of choices', () => {
     ['home', 'Home', 3, 4, 1, 0],
     ['end', 'End', 0, 4, 1, 3],
     ['down a row of a grid', 'ArrowDown', 1, 7, 4, 5],
-    ['down from the last row stays in the grid', 'ArrowDown', 5, 7, 4, 6],
+    ['down from the last row stays', 'ArrowDown', 5, 7, 4, 5],
+    ['down where the row below is short stays', 'ArrowDown', 3, 7, 4, 3],
     ['up a row of a grid', 'ArrowUp', 5, 7, 4, 1],
-    ['up from the first row stays on it', 'ArrowUp', 2, 7, 4, 0],
+    ['up from the first row stays', 'ArrowUp', 2, 7, 4, 2],
     ['a key that does not move', 'a', 1, 4, 1, null],
     ['an empty group', 'ArrowDown', 0, 0, 1, null],
   ])('%s', (_, key, from, count, columns, to) => {

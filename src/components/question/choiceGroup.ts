@@ -5,7 +5,7 @@
  * option must not answer it.
  */
 import type { MaybeRefOrGetter } from 'vue'
-import { ref, toValue } from 'vue'
+import { toValue } from 'vue'
 
 export type ChoiceRole = 'radio' | 'checkbox'
 
@@ -18,10 +18,11 @@ export function movedIndex(key: string, index: number, count: number, columns = 
       return (index + 1) % count
     case 'ArrowLeft':
       return (index - 1 + count) % count
+    // In a grid the focus moves a row, and stays where there is no row to go to.
     case 'ArrowDown':
-      return columns === 1 ? (index + 1) % count : Math.min(index + columns, count - 1)
+      return columns === 1 ? (index + 1) % count : index + columns < count ? index + columns : index
     case 'ArrowUp':
-      return columns === 1 ? (index - 1 + count) % count : Math.max(index - columns, 0)
+      return columns === 1 ? (index - 1 + count) % count : index - columns >= 0 ? index - columns : index
     case 'Home':
       return 0
     case 'End':
@@ -47,20 +48,17 @@ export interface ChoiceItemProps {
   'data-choice': number
   'onClick': () => void
   'onKeydown': (event: KeyboardEvent) => void
-  'onFocus': () => void
 }
 
 export function useChoiceGroup(options: ChoiceGroupOptions): { itemProps: (index: number) => ChoiceItemProps } {
-  /** The choice last focused: the group's Tab stop while no radio is checked. */
-  const focused = ref(0)
-
+  /** Radios share one Tab stop: the checked one, or the first while none is. */
   function tabStop(): number {
     const count = toValue(options.count)
     for (let i = 0; i < count; i++) {
       if (options.checked(i))
         return i
     }
-    return Math.min(focused.value, Math.max(count - 1, 0))
+    return 0
   }
 
   function onKeydown(event: KeyboardEvent, index: number): void {
@@ -80,7 +78,7 @@ export function useChoiceGroup(options: ChoiceGroupOptions): { itemProps: (index
   }
 
   function itemProps(index: number): ChoiceItemProps {
-    // Radios share one Tab stop (the checked one); every checkbox is a stop of its own.
+    // Every checkbox is a stop of its own.
     const stop = options.role === 'checkbox' || index === tabStop()
     return {
       'role': options.role,
@@ -89,9 +87,6 @@ export function useChoiceGroup(options: ChoiceGroupOptions): { itemProps: (index
       'data-choice': index,
       'onClick': () => options.choose(index),
       'onKeydown': (event: KeyboardEvent) => onKeydown(event, index),
-      'onFocus': () => {
-        focused.value = index
-      },
     }
   }
 
