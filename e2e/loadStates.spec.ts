@@ -161,3 +161,14 @@ test('a news article that could not be loaded offers to load it again', async ({
   await page.getByRole('button', { name: '重新加载' }).click()
   await expect(page.getByRole('heading', { level: 1 })).toBeVisible()
 })
+
+test('the document screen left logged out says so and offers "去登录"', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.privacy-consent', 'true'))
+  await page.goto('/#/pages/document/view?id=1')
+  await expect(page.getByRole('tab', { name: '密码登录' })).toBeVisible()
+  await page.getByRole('button', { name: '返回' }).click()
+  const screen = visible(page, '/pages/document/view')
+  await expect(screen.getByText('未登录，请登录后查看~')).toBeVisible()
+  await screen.getByRole('button', { name: '去登录' }).click()
+  await expect(page.getByRole('tab', { name: '密码登录' })).toBeVisible()
+})
