@@ -6,6 +6,7 @@ import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vitest/config'
 import { FIRST_SCREEN_MODULES } from './scripts/firstScreen.ts'
 import { inlineFontsToFiles } from './scripts/inlineFonts.ts'
+import { ownFonts } from './scripts/postcss-own-fonts.ts'
 import { rpx } from './scripts/postcss-rpx.ts'
 import { preloadFirstScreen } from './scripts/preloadFirstScreen.ts'
 
@@ -25,7 +26,7 @@ export default defineConfig({
     preloadFirstScreen(FIRST_SCREEN_MODULES),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  css: { postcss: { plugins: [rpx()] } },
+  css: { postcss: { plugins: [rpx(), ownFonts()] } },
   server: { proxy: { '/front': 'http://localhost:8080', '/h5': 'http://localhost:8080', '/cdn': 'http://localhost:8080', '/app': 'http://localhost:8080' } },
   build: {
     target: 'es2020',

@@ -2,7 +2,7 @@ import type { Page, Route } from '@playwright/test'
 import { expect, test } from '@playwright/test'
 import { firstRun, heading, home, LEARNER } from './homeSteps'
 import { shot } from './shots'
-import { api, startAsLearner, tokenOf } from './tikuSession'
+import { api, paperUrl, startAsLearner, tokenOf } from './tikuSession'
 
 const SUBJECT = `subject_id=3&title=${encodeURIComponent('基础知识')}`
 const visible = (page: Page, path: string) => page.locator(`[data-page="${path}"]:visible`)
@@ -133,4 +133,42 @@ test.describe('the document screen', () => {
       await again
     })
   }
+})
+
+test('a first question answered with JSON null says so, and "重新加载" shows it', async ({ page, request }) => {
+  await startAsLearner(page, request)
+  let answered = false
+  await page.route('**/front/tests/*?**', async (route) => {
+    if (answered)
+      return route.fallback()
+    answered = true
+    return route.fulfill({ json: null })
+  })
+  await page.goto(paperUrl(6))
+  const paper = visible(page, '/pages/tiku/paper')
+  await expect(paper.getByText('题目加载失败，请稍后再试')).toBeVisible()
+  await shot(page, 'paper-question-failed')
+  await paper.getByRole('button', { name: '重新加载' }).click()
+  await expect(paper.getByText(/^1\/\d+$/)).toBeVisible()
+})
+
+test('a news article that could not be loaded offers to load it again', async ({ page }) => {
+  const release = await failFirst(page, '**/front/articles/1?**')
+  release()
+  await page.goto('/h5/news/view.html?id=1')
+  await expect(page.getByText('网络不给力，请稍后再试')).toBeVisible()
+  await shot(page, 'news-failed')
+  await page.getByRole('button', { name: '重新加载' }).click()
+  await expect(page.getByRole('heading', { level: 1 })).toBeVisible()
+})
+
+test('the document screen left logged out says so and offers "去登录"', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.privacy-consent', 'true'))
+  await page.goto('/#/pages/document/view?id=1')
+  await expect(page.getByRole('tab', { name: '密码登录' })).toBeVisible()
+  await page.getByRole('button', { name: '返回' }).click()
+  const screen = visible(page, '/pages/document/view')
+  await expect(screen.getByText('未登录，请登录后查看~')).toBeVisible()
+  await screen.getByRole('button', { name: '去登录' }).click()
+  await expect(page.getByRole('tab', { name: '密码登录' })).toBeVisible()
 })

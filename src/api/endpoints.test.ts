@@ -1,6 +1,6 @@
 // @vitest-environment node
 import type { AuthMode, PathValue } from './endpoints'
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { endpointsOf, featureRows } from '@/test/services'
 import { calledEndpointsByFile } from '../../server/src/test/calledEndpoints'
 import { createEndpointRegistry, templateParams } from './endpoints'
@@ -134,6 +134,14 @@ const SERVER_TABLE: ReadonlyArray<readonly [string, string, AuthMode | undefined
 ]
 
 const registry = endpointsOf()
+
+// A name no feature registered is logged as well as thrown; the cases below expect it.
+beforeEach(() => {
+  vi.spyOn(console, 'error').mockImplementation(() => {})
+})
+afterEach(() => {
+  vi.restoreAllMocks()
+})
 const getApi = registry.resolve
 const called = calledEndpointsByFile()
 

@@ -82,9 +82,12 @@ export function createEndpointRegistry(): EndpointRegistry {
         return undefined
       const endpoint = known.get(name)
       if (endpoint === undefined) {
-        throw new Error(import.meta.env.DEV
-          ? `API name: ${name} is not in the endpoint table: no loaded feature registers it (import the services of the feature that owns it, or check the name)`
-          : `API name: ${name} is not in the endpoint table`)
+        if (!import.meta.env.DEV)
+          throw new Error(`API name: ${name} is not in the endpoint table`)
+        // Logged as well: a screen that catches its request's failure would otherwise hide the cause.
+        const message = `API name: ${name} is not in the endpoint table: no loaded feature registers it (import the services of the feature that owns it, or check the name)`
+        console.error(message)
+        throw new Error(message)
       }
       // Values often come from deep links: encode them so each stays one path segment.
       const uri = endpoint.uri.replace(pathParameter, (_segment, lead: string, param: string) => {

@@ -125,8 +125,12 @@
     return '￥' + Number(value || 0).toFixed(2)
   }
 
-  function showMessage(container, text) {
-    container.replaceChildren(el('div', { class: 'message' }, text))
+  /** A message in place of the page; with `retry`, a load that failed offers to load again. */
+  function showMessage(container, text, retry) {
+    var parts = [el('div', { class: 'message' }, text)]
+    if (retry)
+      parts.push(el('button', { class: 'button ghost', type: 'button', onclick: retry }, '重新加载'))
+    container.replaceChildren.apply(container, parts)
   }
 
   window.Site = { query: query, el: el, api: api, failureText: failureText, richText: richText, tokenUserId: tokenUserId, formatDate: formatDate, money: money, showMessage: showMessage }

@@ -76,6 +76,7 @@ export function createDocumentView(deps: DocumentViewDeps) {
   /** The reply: loading, failed with a retry, or done; done with nothing to read or download is `nothing`. */
   const reply = createLoadState()
   const nothing = ref(false)
+  const loggedOut = ref(false)
 
   let id = ''
   let offLogin: (() => void) | undefined
@@ -138,8 +139,13 @@ export function createDocumentView(deps: DocumentViewDeps) {
 
   function open(query: RouteQuery['document-view']): Promise<void> | undefined {
     id = queryText(query.id) ?? ''
-    offLogin = deps.bus.on('login', () => void load())
+    offLogin = deps.bus.on('login', () => {
+      loggedOut.value = false
+      void load()
+    })
     if (!deps.session.hasLogin()) {
+      // Shown when the learner comes back from the login screen without logging in.
+      loggedOut.value = true
       deps.goLogin()
       return undefined
     }
@@ -157,5 +163,5 @@ export function createDocumentView(deps: DocumentViewDeps) {
     offLogin?.()
   }
 
-  return { url, downloadUrl, loaded, phase: reply.phase, failure: reply.failure, nothing, open, reload: load, onDownloadClick, close }
+  return { url, downloadUrl, loaded, phase: reply.phase, failure: reply.failure, nothing, loggedOut, open, reload: load, onDownloadClick, close }
 }

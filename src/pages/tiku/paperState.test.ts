@@ -332,6 +332,25 @@ describe('the next question, fetched ahead', () => {
   })
 })
 
+describe('a first question that cannot be had', () => {
+  it.each([
+    ['JSON null', async () => ok(null)],
+    ['what the reply guard makes of JSON null', async () => ok({ error_code: 'INVALID_REPLY', message: '网络不给力，请稍后再试' })],
+    ['no connection', () => Promise.reject(new Error('offline'))],
+  ])('answered with %s: says so instead of loading for good, and "重新加载" shows it', async (_, reply) => {
+    const env = paperScreen()
+    env.api.Test.get.mockImplementationOnce(reply as never)
+    await env.screen.open({ exam_id: String(EXAM), id: String(PAPER) })
+    await settle()
+    expect(env.screen.test.value).toBeNull()
+    expect([env.screen.questionPhase.value, env.screen.questionFailure.value]).toEqual(['failed', '题目加载失败，请稍后再试'])
+    await env.screen.retryQuestion()
+    expect(env.screen.questionPhase.value).toBe('done')
+    expect(env.screen.testNum.value).toBe(1)
+    expect(env.screen.test.value?.id).toBe(101)
+  })
+})
+
 describe('a failed move keeps the position with its question', () => {
   const offline = () => Promise.reject(new Error('offline'))
 

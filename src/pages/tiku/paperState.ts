@@ -22,6 +22,7 @@ import { computed, ref, shallowRef, watch } from 'vue'
 import { PAPER_MODE } from '@/common/config'
 import { AUTO_SKIP } from '@/common/storageKeys'
 import { timerSet } from '@/common/timers'
+import { createLoadState } from '@/components/kiv/loadState'
 import { prepareDisplay } from '@/components/question/display'
 import { answerFeedback } from './answerFeedback'
 import { createAnswerUploads } from './answerUploads'
@@ -91,6 +92,10 @@ export function createPaper(deps: PaperDeps) {
   const paperTitle = ref('')
   const testNum = ref(0)
   const test = shallowRef<QuestionRecord | null>(null)
+  /** The first question: loading, or failed with a retry (a reply of the wrong shape included), until one is shown. */
+  const firstQuestion = createLoadState()
+  /** The number the first question was asked for. */
+  let firstNumber = 1
   const testId = ref<number | undefined>()
   const currentId = ref<number | undefined>()
   const baseType = ref<number | undefined>()
@@ -200,10 +205,16 @@ export function createPaper(deps: PaperDeps) {
       return false
     if (result.status !== 'loaded') {
       target = testNum.value
-      if (result.status === 'empty')
+      if (result.status === 'empty') {
         wrongOnly.onEmpty()
+      }
+      else if (test.value === null) {
+        firstNumber = number
+        firstQuestion.fail({ message: TEXTS.questionFailed })
+      }
       return false
     }
+    firstQuestion.succeed()
     present(result.question)
     if (options.scroll)
       deps.page.scrollToTop(SCROLL_MS)
@@ -429,9 +440,18 @@ export function createPaper(deps: PaperDeps) {
     timers.after(CLEAR_DELAY_MS, answers.clear)
   }
 
+  /** "重新加载" after the first question failed. */
+  function retryQuestion(): Promise<boolean> {
+    firstQuestion.begin()
+    return go(firstNumber)
+  }
+
   return {
     paperMode,
     paperTitle,
+    questionPhase: firstQuestion.phase,
+    questionFailure: firstQuestion.failure,
+    retryQuestion,
     testNum,
     testCount,
     test,

@@ -10,6 +10,7 @@ export const TEXTS = Object.freeze({
   favoured: '收藏成功',
   unfavoured: '取消成功',
   withdrawn: '该试题已被删除',
+  questionFailed: '题目加载失败，请稍后再试',
   ok: '确定',
   yes: '是',
   submitAll: '是否确定交卷？',
