@@ -7,6 +7,7 @@ import type { ReviewDb } from './reviewDb'
 import type { PaperDeps } from '@/pages/tiku/paperState'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPaper } from '@/pages/tiku/paperState'
+import { createResult } from '@/pages/tiku/resultState'
 import { page, paperScreen, right, wrong } from '@/test/paperFakes'
 import { freshReviewDb } from '@/test/reviewFakes'
 import { createCardStore } from './cardStore'
@@ -158,6 +159,48 @@ describe('the review mode', () => {
     expect(screen.testTitle.value).toBe('（单选题）第103题')
     const next = await openReview({ wrongList: [103, 104] })
     expect(next.ui.showLoading).not.toHaveBeenCalled()
+  })
+
+  it('the answer card shows the review\'s questions right, wrong or not yet answered, and a number goes to that question', async () => {
+    await twoWrongInPractice()
+    const { screen, session, observer } = await openReview()
+    const queryRecord = vi.fn()
+    const back = vi.fn()
+    const openCard = async () => {
+      // The answering screen below the card, as the router hands it over.
+      const below = {
+        get testNum() { return screen.testNum.value },
+        set testNum(number: number) { screen.testNum.value = number },
+        reviewCard: () => session().card(),
+      }
+      const card = createResult({ api: { Paper: { queryRecord } }, storage: { get: () => undefined }, userId: () => 12, below: () => below, back })
+      await card.open({ id: '', paper_mode: 6 })
+      return card
+    }
+    const statuses = (card: ReturnType<typeof createResult>) => card.entries.value.map(entry => [entry.number, entry.id, entry.status])
+
+    const before = await openCard()
+    expect(statuses(before)).toEqual([[1, 101, 'IS_NONE'], [2, 102, 'IS_NONE']])
+    screen.onAnswerChange(right)
+    const card = await openCard()
+    expect(statuses(card)).toEqual([[1, 101, 'IS_RIGHT'], [2, 102, 'IS_NONE']])
+    expect(card.isScored.value).toBe(true)
+    expect(card.groups.value.map(group => group.title)).toEqual(['单选题'])
+    card.choose(2)
+    expect(back).toHaveBeenCalledTimes(1)
+    await vi.waitFor(() => expect(screen.testId.value).toBe(102))
+    expect(screen.testNum.value).toBe(2)
+    screen.onAnswerChange(wrong)
+    expect(statuses(await openCard())).toEqual([[1, 101, 'IS_RIGHT'], [2, 102, 'IS_WRONG']])
+    expect(queryRecord).not.toHaveBeenCalled()
+
+    // Left and opened again, the card still holds the answers of this review.
+    await observer.settled()
+    screen.close()
+    const again = await openReview()
+    const kept = createResult({ api: { Paper: { queryRecord } }, storage: { get: () => undefined }, userId: () => 12, below: () => ({ testNum: 1, reviewCard: () => again.session().card() }), back })
+    await kept.open({ paper_mode: '6' })
+    expect(kept.entries.value.map(entry => entry.status)).toEqual(['IS_RIGHT', 'IS_WRONG'])
   })
 
   it('with nothing due, says so at once', async () => {

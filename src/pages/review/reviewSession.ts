@@ -15,6 +15,7 @@ import type { QuestionRecord } from '@/components/question/types'
 import type { LocalAnswer } from '@/pages/tiku/answerRecords'
 import type { CurrentExamDeps } from '@/pages/tiku/currentExam'
 import type { SourceEntry } from '@/pages/tiku/questionSource'
+import type { CardEntry } from '@/pages/tiku/resultState'
 import type { ReviewQuestions } from '@/pages/tiku/reviewQuestions'
 import { ref, shallowRef } from 'vue'
 import { findCurrentExam } from '@/pages/tiku/currentExam'
@@ -130,6 +131,14 @@ export function createReviewSession(deps: ReviewSessionDeps) {
     return { test: cards[at]!.test, test_id: testId, test_order: at + 1, is_new: false, ...given }
   }
 
+  function card(): CardEntry[] {
+    return cards.map((card, at): CardEntry => {
+      const given = answers.get(card.testId)
+      const status = given === undefined ? 'IS_NONE' : given.is_right === 1 ? 'IS_RIGHT' : 'IS_WRONG'
+      return { id: card.testId, type: String(card.test.type?.title ?? ''), status, number: at + 1 }
+    })
+  }
+
   function showing(number: number): void {
     void runner?.showing(number).catch(() => undefined)
   }
@@ -165,7 +174,7 @@ export function createReviewSession(deps: ReviewSessionDeps) {
     summary.value = (await runner?.finish(deps.now()).catch(() => undefined)) ?? NOTHING
   }
 
-  const questions: ReviewQuestions = { open, block, record, answered, showing, judged, finish }
+  const questions: ReviewQuestions = { open, block, record, answered, card, showing, judged, finish }
   return { ...questions, summary, incomplete, unavailable, rateable, chosen, rate }
 }
 

@@ -98,12 +98,19 @@ function statusOf(status: string | undefined): CardStatus {
   return status === 'IS_RIGHT' || status === 'IS_WRONG' ? status : 'IS_NONE'
 }
 
+/** What the answering screen below offers the card. */
+export interface CardHost {
+  testNum: number
+  /** A review's questions, which live on the device, not on the server. */
+  reviewCard?: () => CardEntry[] | undefined
+}
+
 export interface ResultDeps {
   api: { Paper: { queryRecord: (userId: Id, paperId: Id, paperRecordId?: Id) => Promise<PageResult<ServerEntry>> } }
   storage: { get: <T = unknown>(key: string) => T | undefined }
   userId: () => Id | undefined
   /** The answering screen below, which loads the question its `testNum` names. */
-  below: () => { testNum: number } | null | undefined
+  below: () => CardHost | null | undefined
   back: () => void
 }
 
@@ -119,11 +126,17 @@ export function createResult(deps: ResultDeps) {
   const nones = computed(() => entries.value.filter(entry => entry.status === 'IS_NONE'))
   const percent = computed(() => rightPercent(rights.value.length, wrongs.value.length))
   const rotations = computed(() => ringRotations(percent.value))
-  const isScored = computed(() => paperMode.value === PAPER_MODE.PRACTISE || isSubmit.value)
+  // A review judges every answer at once, as practice does.
+  const isScored = computed(() => paperMode.value === PAPER_MODE.PRACTISE || paperMode.value === PAPER_MODE.REVIEW || isSubmit.value)
 
   async function open(query: RouteQuery['result']): Promise<void> {
     paperMode.value = queryNumber(query.paper_mode) ?? PAPER_MODE.PRACTISE
     isSubmit.value = queryFlag(query.is_submited)
+    if (paperMode.value === PAPER_MODE.REVIEW) {
+      entries.value = deps.below()?.reviewCard?.() ?? []
+      loaded.value = true
+      return
+    }
     const stored = deps.storage.get<LocalAnswer[]>(ANSWERS)
     const local = Array.isArray(stored) ? stored : []
     const userId = deps.userId()

@@ -4,6 +4,7 @@
  */
 import type { LocalAnswer } from './answerRecords'
 import type { SourceEntry } from './questionSource'
+import type { CardEntry } from './resultState'
 import type { PageResult } from '@/api/types'
 import type { QuestionRecord } from '@/components/question/types'
 
@@ -17,6 +18,8 @@ export interface ReviewQuestions {
   answered: (testId: number) => LocalAnswer | undefined
   showing: (number: number) => void
   judged: (record: LocalAnswer) => void
+  /** The review's questions for the answer card, each right, wrong or not yet answered. */
+  card: () => CardEntry[]
   /** Past the last question: the review's figures instead of a question. */
   finish: () => Promise<void>
 }
