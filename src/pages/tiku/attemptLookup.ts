@@ -4,13 +4,14 @@
  * latest attempt starts a fresh one.
  */
 import type { AttemptRecord } from './answerRecords'
-import type { PageResult, RequestData } from '@/api/types'
+import type { tikuApi } from './services'
+import type { PageResult } from '@/api/types'
 import { isBusinessOk } from '@/api/types'
 
 export type KnownAttempt = AttemptRecord & { id: number }
 
 export interface AttemptLookupApi {
-  PaperRecord: { query: (filter: RequestData) => Promise<PageResult<KnownAttempt>> }
+  PaperRecord: { query: typeof tikuApi.PaperRecord.query<KnownAttempt> }
 }
 
 /** The attempt taken, if any; a failed request takes none. */

@@ -5,16 +5,13 @@
  */
 import type { LocalAnswer } from './answerRecords'
 import type { PendingStorage } from './pendingAnswers'
-import type { Id } from '@/api/records'
-import type { BusinessStatus, ResponseRecord } from '@/api/types'
+import type { TikuServices } from './services'
+import type { ServicePick } from '@/api/servicePick'
 import type { QuestionRecord } from '@/components/question/types'
 import { AUTO_REMOVE } from '@/common/storageKeys'
 import { blockOf } from './questionSource'
 
-export interface ListRemovalApi {
-  TestWrong: { delete: (ids: Id[]) => Promise<ResponseRecord<BusinessStatus>> }
-  TestFav: { delete: (ids: Id[]) => Promise<ResponseRecord<BusinessStatus>> }
-}
+export type ListRemovalApi = ServicePick<TikuServices, { TestWrong: 'delete', TestFav: 'delete' }>
 
 export interface WithdrawnRemovalDeps {
   api: ListRemovalApi

@@ -3,19 +3,14 @@
  * unmarks it. The star shows the learner's choice at once and keeps it when
  * the request fails.
  */
-import type { CreatedReply, Id } from '@/api/records'
-import type { BusinessStatus, ResponseRecord } from '@/api/types'
+import type { TikuServices } from './services'
+import type { ServicePick } from '@/api/servicePick'
 import type { QuestionRecord } from '@/components/question/types'
 import { ref } from 'vue'
 import { isBusinessOk } from '@/api/types'
 import { TEXTS } from './paperTexts'
 
-export interface FavouritesApi {
-  TestFav: {
-    create: (record: { exam_id: Id, paper_id: Id, test_id: Id }) => Promise<ResponseRecord<CreatedReply>>
-    delete: (ids: Id[]) => Promise<ResponseRecord<BusinessStatus>>
-  }
-}
+export type FavouritesApi = ServicePick<TikuServices, { TestFav: 'create' | 'delete' }>
 
 export interface FavouritesDeps {
   api: FavouritesApi

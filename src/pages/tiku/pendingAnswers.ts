@@ -7,7 +7,9 @@
  * with its message; one lost on the way or failed by the server is kept.
  */
 import type { UploadItem } from './answerRecords'
+import type { TikuServices } from './services'
 import type { BatchAnswerReply, Id } from '@/api/records'
+import type { ServicePick } from '@/api/servicePick'
 import type { RequestData, ResponseRecord } from '@/api/types'
 import { isBusinessOk } from '@/api/types'
 import { pendingAnswersKey, pendingAnswersPrefix } from '@/common/storageKeys'
@@ -27,7 +29,7 @@ export interface PendingStorage {
 }
 
 export interface PendingSendDeps {
-  api: { Test: { batchAnswer: (data: RequestData) => Promise<ResponseRecord<BatchAnswerReply>> } }
+  api: ServicePick<TikuServices, { Test: 'batchAnswer' }>
   storage: PendingStorage
   toast: (text: string) => void
 }

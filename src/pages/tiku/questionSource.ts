@@ -6,8 +6,9 @@
  */
 import type { LocalAnswer } from './answerRecords'
 import type { ReviewQuestions } from './reviewQuestions'
-import type { Id, SearchHit } from '@/api/records'
-import type { BusinessStatus, PageResult, RequestData, ResponseRecord } from '@/api/types'
+import type { tikuApi } from './services'
+import type { SearchHit } from '@/api/records'
+import type { BusinessStatus, PageResult, ResponseRecord } from '@/api/types'
 import type { PaperMode } from '@/common/config'
 import type { QuestionRecord } from '@/components/question/types'
 import { ref } from 'vue'
@@ -31,13 +32,13 @@ export interface StoredAnswer { id: number, test_id: number, answer?: string, is
 
 export interface QuestionSourceApi {
   Test: {
-    queryByPaper: (paper: Id, page: number, perPage: number) => Promise<PageResult<ListEntry>>
-    get: (id: Id) => Promise<ResponseRecord<QuestionRecord & BusinessStatus>>
+    queryByPaper: typeof tikuApi.Test.queryByPaper<ListEntry>
+    get: typeof tikuApi.Test.get<QuestionRecord & BusinessStatus>
   }
-  TestWrong: { queryByPaper: (paper: Id, page: number, perPage: number) => Promise<PageResult<ListEntry>> }
-  TestFav: { query: (filter: RequestData, page: number, perPage: number) => Promise<PageResult<ListEntry>> }
-  TestRecord: { query: (filter: RequestData, page?: number, perPage?: number) => Promise<PageResult<StoredAnswer>> }
-  Elastic: { query: (filter: { q: string, type: 'test', sort: string, page: number, filter: string }) => Promise<PageResult<SearchHit>> }
+  TestWrong: { queryByPaper: typeof tikuApi.TestWrong.queryByPaper<ListEntry> }
+  TestFav: { query: typeof tikuApi.TestFav.query<ListEntry> }
+  TestRecord: { query: typeof tikuApi.TestRecord.query<StoredAnswer> }
+  Elastic: { query: typeof tikuApi.Elastic.query<SearchHit> }
 }
 
 /** Which list the questions come from. */
