@@ -6,9 +6,11 @@
 import type { ComputedRef, Ref } from 'vue'
 import type { CodeVariant, CodeVariantName, VoiceLinkTexts } from './codeVariants'
 import type { CheckReply } from '@/api/records'
+import type { ServicePick } from '@/api/servicePick'
 import type { BusinessStatus, ResponseRecord } from '@/api/types'
 import type { Timers } from '@/common/timers'
-import type { CodeRequest, MessageSender } from '@/pages/user/services/user'
+import type { AccountServices } from '@/pages/user/services'
+import type { MessageSender } from '@/pages/user/services/user'
 import { computed, ref } from 'vue'
 import { isBusinessOk } from '@/api/types'
 import { isPhone } from '@/common/accountRules'
@@ -31,10 +33,7 @@ export interface CaptchaAnswer {
 }
 
 /** The server operations the request needs. */
-export interface VerificationApi {
-  User: { check: (value: string) => Promise<ResponseRecord<CheckReply>> }
-  Tool: { sendMessage: (sender: MessageSender, data: CodeRequest) => Promise<ResponseRecord<BusinessStatus>> }
-}
+export type VerificationApi = ServicePick<AccountServices, { User: 'check', Tool: 'sendMessage' }>
 
 export interface VerificationCodeOptions {
   variant: CodeVariantName | CodeVariant

@@ -1,8 +1,9 @@
 /** Password recovery: phone, verification code and a new password; ends on the login screen. */
 import type { ScreenNavigator } from '../login/screenDeps'
-import type { BusinessStatus, ResponseRecord } from '@/api/types'
+import type { ServicePick } from '@/api/servicePick'
 import type { Timers } from '@/common/timers'
 import type { VerificationApi } from '@/components/captcha/useVerificationCode'
+import type { AccountServices } from '@/pages/user/services'
 import { ref } from 'vue'
 import { isBusinessOk } from '@/api/types'
 import { hasPasswordLength, isPhone } from '@/common/accountRules'
@@ -15,11 +16,7 @@ export const LOGIN_DELAY_MS = 1500
 
 const CODE_REFUSED = '验证码错误，请重新获取'
 
-export interface ForgetApi extends VerificationApi {
-  User: VerificationApi['User'] & {
-    changePassword: (phone: string, captcha: string, password: string) => Promise<ResponseRecord<BusinessStatus>>
-  }
-}
+export type ForgetApi = VerificationApi & ServicePick<AccountServices, { User: 'changePassword' }>
 
 export interface ForgetScreenOptions {
   api: ForgetApi

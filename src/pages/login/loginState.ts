@@ -1,9 +1,9 @@
 /** The login screen: by phone and verification code, or by phone and password. */
 import type { ScreenNavigator } from './screenDeps'
-import type { TokenReply } from '@/api/records'
-import type { ResponseRecord } from '@/api/types'
+import type { ServicePick } from '@/api/servicePick'
 import type { Timers } from '@/common/timers'
 import type { VerificationApi } from '@/components/captcha/useVerificationCode'
+import type { AccountServices } from '@/pages/user/services'
 import { ref } from 'vue'
 import { isBusinessOk } from '@/api/types'
 import { isPhone } from '@/common/accountRules'
@@ -39,12 +39,7 @@ export function createLoginGuard(timers: Pick<Timers, 'setTimeout'> = browserTim
 /** Shared by every visit of the screen: leaving and coming back does not reset it. */
 export const loginGuard: LoginGuard = createLoginGuard()
 
-export interface LoginApi extends VerificationApi {
-  PhoneLogin: {
-    captcha: (phone: string, captcha: string) => Promise<ResponseRecord<TokenReply>>
-    pass: (phone: string, pass: string) => Promise<ResponseRecord<TokenReply>>
-  }
-}
+export type LoginApi = VerificationApi & ServicePick<AccountServices, { PhoneLogin: 'captcha' | 'pass' }>
 
 export interface LoginScreenOptions {
   api: LoginApi

@@ -1,9 +1,9 @@
 /** The registration screen: phone, verification code and password; logs the learner in at once. */
 import type { ScreenNavigator } from './screenDeps'
-import type { TokenReply } from '@/api/records'
-import type { RequestData, ResponseRecord } from '@/api/types'
+import type { ServicePick } from '@/api/servicePick'
 import type { Timers } from '@/common/timers'
 import type { VerificationApi } from '@/components/captcha/useVerificationCode'
+import type { AccountServices } from '@/pages/user/services'
 import { ref } from 'vue'
 import { isBusinessOk } from '@/api/types'
 import { hasPasswordLength, isPhone } from '@/common/accountRules'
@@ -17,9 +17,7 @@ export const REG_SOURCE = 'dorvex-app'
 const CODE_PATTERN = /^\d{4}$/
 const CODE_REFUSED = '验证码错误，请重新获取'
 
-export interface RegApi extends VerificationApi {
-  User: VerificationApi['User'] & { reg: (data: RequestData) => Promise<ResponseRecord<TokenReply>> }
-}
+export type RegApi = VerificationApi & ServicePick<AccountServices, { User: 'reg' }>
 
 export interface RegScreenOptions {
   api: RegApi

@@ -1,4 +1,5 @@
 import type { Id } from '@/api/records'
+import type { ServicePick } from '@/api/servicePick'
 import type { BusinessStatus, ResponseRecord } from '@/api/types'
 import type { RouteQuery } from '@/common/router/routes'
 import type { Claims } from '@/common/session'
@@ -9,6 +10,7 @@ import type { VerificationApi } from '@/components/captcha/useVerificationCode'
  * account's phone, checked, then the closure with the chosen reason.
  */
 import type { LeaveDeps, PhoneApi } from '@/pages/user/accountPhone'
+import type { AccountServices } from '@/pages/user/services'
 import { ref } from 'vue'
 import { businessMessage, isBusinessOk } from '@/api/types'
 import { createGuardedSubmit } from '@/common/guardedSubmit'
@@ -21,14 +23,7 @@ export const CLOSED = '注销成功！'
 export const NOT_CLOSED = '注销失败，请稍后重试'
 export const CLOSE_QUESTION = '确定要注销账号吗？注销后无法恢复'
 
-export interface LogoffApi extends VerificationApi, PhoneApi {
-  User: VerificationApi['User'] & PhoneApi['User'] & {
-    logoff: (id: Id, reason: string) => Promise<ResponseRecord<BusinessStatus>>
-  }
-  Tool: VerificationApi['Tool'] & {
-    verificationCaptcha: (phone: string, captcha: string) => Promise<ResponseRecord<BusinessStatus>>
-  }
-}
+export type LogoffApi = VerificationApi & PhoneApi & ServicePick<AccountServices, { User: 'logoff', Tool: 'verificationCaptcha' }>
 
 export interface LogoffDeps extends LeaveDeps {
   api: LogoffApi

@@ -2,8 +2,9 @@
  * What the phone change, password change and account closure share: the
  * account's current phone, and the way out once the change is done.
  */
-import type { AuthEntry, Id } from '@/api/records'
-import type { PageResult, ResponseRecord } from '@/api/types'
+import type { AccountServices } from './services'
+import type { Id } from '@/api/records'
+import type { ServicePick } from '@/api/servicePick'
 import type { AppEvents } from '@/common/events'
 import type { Navigator } from '@/common/router/types'
 import type { EventBus } from '@/platform/bus'
@@ -11,9 +12,7 @@ import { isBusinessOk } from '@/api/types'
 
 export const CODE_REFUSED = '验证码错误，请重新获取'
 
-export interface PhoneApi {
-  User: { getPhone: (id: Id) => Promise<ResponseRecord<PageResult<AuthEntry>>> }
-}
+export type PhoneApi = ServicePick<AccountServices, { User: 'getPhone' }>
 
 /** The account's login phone, or undefined when it cannot be read (the screen keeps its placeholder). */
 export async function currentPhone(api: PhoneApi, userId: Id): Promise<string | undefined> {

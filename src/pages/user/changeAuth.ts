@@ -3,8 +3,10 @@
  * the current one, the change request, and a fresh login afterwards.
  */
 import type { LeaveDeps, PhoneApi } from './accountPhone'
+import type { AccountServices } from './services'
 import type { Id } from '@/api/records'
-import type { BusinessStatus, RequestData, ResponseRecord } from '@/api/types'
+import type { ServicePick } from '@/api/servicePick'
+import type { BusinessStatus, RequestData } from '@/api/types'
 import type { Claims } from '@/common/session'
 import type { Timers } from '@/common/timers'
 import type { CodeVariantName } from '@/components/captcha/codeVariants'
@@ -19,11 +21,7 @@ import { CODE_REFUSED, currentPhone, logOutToLogin } from './accountPhone'
 /** 6 to 20 letters and digits, nothing else. */
 export const NEW_PASSWORD = /^[a-z0-9]{6,20}$/i
 
-export interface ChangeAuthApi extends VerificationApi, PhoneApi {
-  User: VerificationApi['User'] & PhoneApi['User'] & {
-    resetPassword: (id: Id, data: RequestData) => Promise<ResponseRecord<BusinessStatus>>
-  }
-}
+export type ChangeAuthApi = VerificationApi & PhoneApi & ServicePick<AccountServices, { User: 'resetPassword' }>
 
 export interface ChangeAuthDeps extends LeaveDeps {
   api: ChangeAuthApi
