@@ -1,10 +1,12 @@
 import type { ContractPagePath } from '../contract/contractPages'
+import type { contractApi, ContractServices } from '../contract/services'
 /**
  * The order list: the learner's contracts by tab, page by page, with the actions each card
  * offers. Loads overlap (a show and then "goBack"), so only the latest one's reply is applied.
  */
 import type { OrderAction, OrderRecord } from './orderView'
 import type { Id } from '@/api/records'
+import type { ServicePick } from '@/api/servicePick'
 import type { BusinessStatus, PageResult, ResponseRecord } from '@/api/types'
 import type { AppEvents } from '@/common/events'
 import type { ConfirmOptions } from '@/common/pageBase'
@@ -42,17 +44,12 @@ export interface InvoiceRecord extends BusinessStatus {
   [field: string]: unknown
 }
 
-export interface OrdersApi {
+export type OrdersApi = ServicePick<ContractServices, { Contract: 'cancel', Bill: 'billInvalidation' | 'billDownload' }> & {
   Contract: {
-    queryByUser: (userId: Id, filter: { status: string, page: number }) => Promise<PageResult<unknown>>
-    cancel: (id: Id) => Promise<ResponseRecord<BusinessStatus>>
-    get: (id: Id) => Promise<ResponseRecord<BusinessStatus & { comment?: unknown }>>
+    queryByUser: typeof contractApi.Contract.queryByUser<unknown>
+    get: typeof contractApi.Contract.get<BusinessStatus & { comment?: unknown }>
   }
-  Bill: {
-    get: (contractId: Id) => Promise<ResponseRecord<InvoiceRecord>>
-    billInvalidation: (contractId: Id) => Promise<ResponseRecord<BusinessStatus>>
-    billDownload: (contractId: Id) => Promise<ResponseRecord<BusinessStatus & { pdf_url?: unknown }>>
-  }
+  Bill: { get: typeof contractApi.Bill.get<InvoiceRecord> }
 }
 
 export interface OrdersDeps {
