@@ -44,8 +44,8 @@ export const OWN_MAJORS = [
 export function fakeApi() {
   return {
     Category: {
-      query: vi.fn(async (filter: Record<string, unknown>) => (filter.refid === 0 ? page(TOPS) : page(CATEGORIES)) as ReturnType<SwitchApi['Category']['query']> extends Promise<infer R> ? R : never),
-      queryCourseMajorsByUser: vi.fn(async (_userId: unknown) => ({ statusCode: 200, data: OWN_MAJORS as unknown, header: {} })),
+      query: vi.fn(async (filter: Record<string, unknown>) => (filter.refid === 0 ? page<Record<string, unknown>>(TOPS) : page<Record<string, unknown>>(CATEGORIES))),
+      queryCourseMajorsByUser: vi.fn<SwitchApi['Category']['queryCourseMajorsByUser']>(async () => ({ statusCode: 200, data: OWN_MAJORS, header: {} })),
     },
     CategorySubjects: { query: vi.fn(async ({ refid }: { refid: unknown }) => page(SUBJECTS[Number(refid)] ?? [])) },
   } satisfies SwitchApi

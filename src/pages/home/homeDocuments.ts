@@ -4,19 +4,15 @@
  * download shows the document's new count at once.
  */
 import type { Ref } from 'vue'
-import type { Id } from '@/api/records'
-import type { BusinessStatus, ResponseRecord } from '@/api/types'
+import type { ServicePick } from '@/api/servicePick'
 import type { Navigator } from '@/common/router/types'
 import type { DocumentItemRecord } from '@/components/document/documentItem'
 import type { DocumentFiles } from '@/components/document/downloadDocument'
-import type { DownloadEntry } from '@/pages/document/services/downloadHistories'
+import type { DocumentServices } from '@/pages/document/services'
 import { ref } from 'vue'
 import { documentDownloader } from '@/components/document/downloadDocument'
 
-export interface HomeDocumentsApi {
-  Document: { update: (id: Id) => Promise<ResponseRecord<BusinessStatus & { downloads?: number }>> }
-  DownloadHistories: { create: (entry: DownloadEntry) => Promise<unknown> }
-}
+export type HomeDocumentsApi = ServicePick<DocumentServices, { Document: 'update', DownloadHistories: 'create' }>
 
 export interface HomeDocumentsDeps {
   api: HomeDocumentsApi

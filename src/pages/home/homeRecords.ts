@@ -1,9 +1,14 @@
 /** The records the home tab shows, and the operations of the server it uses for them. */
 import type { AdItem } from './adFollow'
 import type { HomeDocumentsApi } from './homeDocuments'
+import type { homeApi, HomeServices } from './services'
 import type { ArticleRecord, ExamRecord, Id, LastPaperRecord, PaperCategoryRecord } from '@/api/records'
-import type { BusinessStatus, PageResult, RequestData, ResponseRecord } from '@/api/types'
+import type { ServicePick } from '@/api/servicePick'
+import type { BusinessStatus } from '@/api/types'
 import type { DocumentItemRecord } from '@/components/document/documentItem'
+import type { courseApi } from '@/pages/course/services'
+import type { documentApi } from '@/pages/document/services'
+import type { tikuApi, TikuServices } from '@/pages/tiku/services'
 
 export interface SubjectItem {
   id: Id
@@ -42,17 +47,16 @@ export interface CourseItem {
 export type ArticleItem = ArticleRecord
 
 /** The operations of the server the home tab uses. */
-export interface HomeApi extends HomeDocumentsApi {
-  AdverTiSement: {
-    queryAdverTisement: (filter: RequestData) => Promise<PageResult<AdItem>>
-    updateHits: (id: Id) => Promise<unknown>
+export type HomeApi = HomeDocumentsApi
+  & ServicePick<HomeServices, { AdverTiSement: 'updateHits' }>
+  & ServicePick<TikuServices, { PaperRecord: 'getSummary' }>
+  & {
+    AdverTiSement: { queryAdverTisement: typeof homeApi.AdverTiSement.queryAdverTisement<AdItem> }
+    Exam: { query: typeof tikuApi.Exam.query<ExamItem> }
+    PaperCategory: { query: typeof tikuApi.PaperCategory.query<PaperCategoryItem> }
+    TestRecord: { getLastPaper: typeof tikuApi.TestRecord.getLastPaper<LastPaperItem & BusinessStatus> }
+    CourseRecord: { getLastCourse: typeof courseApi.CourseRecord.getLastCourse<LastCourseItem & BusinessStatus> }
+    Course: { query: typeof courseApi.Course.query<CourseItem> }
+    Document: { query: typeof documentApi.Document.query<DocumentItemRecord> }
+    Article: { query: typeof homeApi.Article.query<ArticleItem> }
   }
-  Exam: { query: (filter: RequestData) => Promise<PageResult<ExamItem>> }
-  PaperCategory: { query: (examId: Id, filter: RequestData) => Promise<PageResult<PaperCategoryItem>> }
-  PaperRecord: { getSummary: (filter: { exam_id: string }) => Promise<ResponseRecord<BusinessStatus & { total_count?: number, total_tests?: number }>> }
-  TestRecord: { getLastPaper: (userId: Id, filter: RequestData) => Promise<ResponseRecord<LastPaperItem & BusinessStatus>> }
-  CourseRecord: { getLastCourse: (userId: Id, filter: RequestData) => Promise<ResponseRecord<LastCourseItem & BusinessStatus>> }
-  Course: { query: (filter: RequestData) => Promise<PageResult<CourseItem>> }
-  Document: HomeDocumentsApi['Document'] & { query: (filter: RequestData) => Promise<PageResult<DocumentItemRecord>> }
-  Article: { query: (filter: RequestData) => Promise<PageResult<ArticleItem>> }
-}

@@ -6,8 +6,9 @@
  */
 import type { Category, Subject } from './categoryTree'
 import type { SearchResult } from './majorSearch'
+import type { homeApi } from './services'
 import type { Id } from '@/api/records'
-import type { BusinessStatus, PageResult, RequestData, ResponseRecord } from '@/api/types'
+import type { BusinessStatus, PageResult } from '@/api/types'
 import type { AppEvents } from '@/common/events'
 import type { Navigator } from '@/common/router/types'
 import type { EventBus } from '@/platform/bus'
@@ -38,10 +39,10 @@ type Page<T> = PageResult<T> | undefined
 
 export interface SwitchApi {
   Category: {
-    query: (filter: RequestData) => Promise<Page<Record<string, unknown>>>
-    queryCourseMajorsByUser: (userId: Id) => Promise<ResponseRecord<unknown>>
+    query: typeof homeApi.Category.query<Record<string, unknown>>
+    queryCourseMajorsByUser: typeof homeApi.Category.queryCourseMajorsByUser<CourseMajor>
   }
-  CategorySubjects: { query: (filter: { refid: Id }) => Promise<Page<Subject>> }
+  CategorySubjects: { query: typeof homeApi.CategorySubjects.query<Subject> }
 }
 
 export interface SwitchDeps {
@@ -109,7 +110,7 @@ export function createSwitchState(deps: SwitchDeps) {
     try {
       const { data } = await api.Category.queryCourseMajorsByUser(userId)
       if (Array.isArray(data))
-        courseMajors.value = data as CourseMajor[]
+        courseMajors.value = data
     }
     catch {
       // The row stays hidden.
