@@ -1,5 +1,6 @@
+import type { tikuApi } from './services'
 import type { Id, QuestionEntry } from '@/api/records'
-import type { PageResult, ResponseRecord } from '@/api/types'
+import type { PageResult } from '@/api/types'
 import type { RouteQuery } from '@/common/router/routes'
 /**
  * Paper overview: every question of a paper with its answer, fetched in
@@ -38,8 +39,8 @@ export interface PreparedQuestion {
 export interface GlanceDeps {
   api: {
     Test: {
-      queryByPaper: (paper: Id, page: number, perPage: number) => Promise<PageResult<QuestionEntry>>
-      get: (id: Id) => Promise<ResponseRecord<QuestionRecord>>
+      queryByPaper: typeof tikuApi.Test.queryByPaper<QuestionEntry>
+      get: typeof tikuApi.Test.get<QuestionRecord>
     }
   }
   storage: { remove: (key: string) => void }
