@@ -3,11 +3,14 @@
  * and a payment from the learner's coins that leads on to signing the contract.
  */
 import type { CouponRecord } from './couponRule'
+import type { contractApi, ContractServices } from './services'
 import type { Id } from '@/api/records'
+import type { ServicePick } from '@/api/servicePick'
 import type { BusinessStatus, ResponseRecord } from '@/api/types'
 import type { RouteQuery } from '@/common/router/routes'
 import type { Navigator } from '@/common/router/types'
 import type { Timers } from '@/common/timers'
+import type { accountApi } from '@/pages/user/services'
 import { computed, ref, shallowRef } from 'vue'
 import { isBusinessOk, isResponseRecord } from '@/api/types'
 import { createGuardedSubmit } from '@/common/guardedSubmit'
@@ -38,12 +41,9 @@ export interface ContractReply extends BusinessStatus {
 }
 
 export interface PayDeps {
-  api: {
-    User: { get: (id: Id) => Promise<ResponseRecord<BusinessStatus & { gold?: unknown }>> }
-    Contract: {
-      get: (id: Id, extra: { expand: string }) => Promise<ResponseRecord<ContractReply>>
-      pay: (id: Id, data: { deal_type: 'APPLE_PAY' }) => Promise<ResponseRecord<BusinessStatus>>
-    }
+  api: ServicePick<ContractServices, { Contract: 'pay' }> & {
+    User: { get: typeof accountApi.User.get<BusinessStatus & { gold?: unknown }> }
+    Contract: { get: typeof contractApi.Contract.get<ContractReply> }
   }
   claims: () => { id: Id, token: string } | undefined
   navigator: Pick<Navigator, 'push'>

@@ -2,8 +2,8 @@
  * The about screen: the installed version and, on Android, the check for a
  * newer one, whose answer is kept under "hasUpdate" for the settings entry.
  */
-import type { AppReleaseReply } from '@/api/records'
-import type { ResponseRecord } from '@/api/types'
+import type { AccountServices } from './services'
+import type { ServicePick } from '@/api/servicePick'
 import type { AppInfo, PlatformName } from '@/platform/system'
 import { ref } from 'vue'
 import { isBusinessOk } from '@/api/types'
@@ -12,7 +12,7 @@ import { HAS_UPDATE } from '@/common/storageKeys'
 export const UPDATE_QUESTION = '检测到新版本，是否更新？'
 
 export interface AboutDeps {
-  api: { Tool: { checkAppUpdate: (version: string, packageName: string) => Promise<ResponseRecord<AppReleaseReply>> } }
+  api: ServicePick<AccountServices, { Tool: 'checkAppUpdate' }>
   platform: PlatformName
   getAppInfo: () => Promise<AppInfo>
   storage: { get: (key: string) => unknown, set: (key: string, value: unknown) => void }

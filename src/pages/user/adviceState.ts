@@ -1,4 +1,5 @@
 /** "我的反馈": the learner's earlier feedback with the replies, page by page. */
+import type { accountApi } from './services'
 import type { AdviceRecord } from '@/api/records'
 import type { PageResult } from '@/api/types'
 import type { AppEvents } from '@/common/events'
@@ -21,7 +22,7 @@ export interface AdviceEntry {
 }
 
 export interface AdviceDeps {
-  api: { Advice: { query: (page: number) => Promise<PageResult<AdviceRecord>> } }
+  api: { Advice: { query: typeof accountApi.Advice.query<AdviceRecord> } }
   session: { readonly hasLogin: boolean }
   bus: Pick<EventBus<AppEvents>, 'on' | 'off'>
   goLogin: () => void

@@ -2,9 +2,11 @@
  * The invoice request: a personal or a company title for one contract. Both forms keep what was
  * typed while the learner switches; only an accepted request counts as sent.
  */
+import type { ContractServices } from '../contract/services'
 import type { CompanyForm } from './billRules'
 import type { Id } from '@/api/records'
-import type { BusinessStatus, RequestData, ResponseRecord } from '@/api/types'
+import type { ServicePick } from '@/api/servicePick'
+import type { BusinessStatus, RequestData } from '@/api/types'
 import type { AppEvents } from '@/common/events'
 import type { RouteQuery } from '@/common/router/routes'
 import type { Navigator } from '@/common/router/types'
@@ -34,7 +36,7 @@ export interface InvoiceRequest extends RequestData {
 }
 
 export interface BillDeps {
-  api: { Bill: { bill: (data: InvoiceRequest) => Promise<ResponseRecord<BusinessStatus>> } }
+  api: ServicePick<ContractServices, { Bill: 'bill' }>
   storage: {
     get: <T = unknown>(key: string) => T | undefined
     set: (key: string, value: unknown) => void

@@ -1,5 +1,6 @@
-import type { BusinessStatus, ResponseRecord } from '@/api/types'
 /** "我要反馈": the learner picks a kind of feedback, writes it and sends it once. */
+import type { ServicePick } from '@/api/servicePick'
+import type { AccountServices } from '@/pages/user/services'
 import type { AdviceType } from '@/pages/user/services/advice'
 import { computed, ref } from 'vue'
 import { businessMessage, isBusinessOk } from '@/api/types'
@@ -22,7 +23,7 @@ export const ADVICE_MAX = 420
 export const SEND_FAILED = '提交失败'
 
 export interface FeedbackDeps {
-  api: { Advice: { advise: (type: AdviceType, content: string) => Promise<ResponseRecord<BusinessStatus>> } }
+  api: ServicePick<AccountServices, { Advice: 'advise' }>
   session: { readonly hasLogin: boolean }
   goLogin: () => void
   toast: (text: string) => void

@@ -3,9 +3,11 @@
  * avatar upload and the nickname dialog. Tells the user centre to reload
  * when it closes after a change.
  */
+import type { AccountServices } from './services'
 import type { UserRecordDeps } from './userRecord'
 import type { Id, UserRecord } from '@/api/records'
-import type { BusinessStatus, RequestData, ResponseRecord } from '@/api/types'
+import type { ServicePick } from '@/api/servicePick'
+import type { BusinessStatus, ResponseRecord } from '@/api/types'
 import type { AppEvents } from '@/common/events'
 import type { Claims } from '@/common/session'
 import type { EventBus } from '@/platform/bus'
@@ -21,9 +23,7 @@ export const NICK_SAVED = '修改成功！'
 export const AVATAR_SAVED = '头像上传成功'
 
 export interface ProfileDeps extends UserRecordDeps {
-  api: {
-    User: UserRecordDeps['api']['User'] & { update: (id: Id, data: RequestData) => Promise<ResponseRecord<BusinessStatus>> }
-  }
+  api: UserRecordDeps['api'] & ServicePick<AccountServices, { User: 'update' }>
   session: { readonly hasLogin: boolean, readonly user: Claims | undefined }
   bus: Pick<EventBus<AppEvents>, 'on' | 'off' | 'emit'>
   goLogin: () => void

@@ -2,9 +2,10 @@
  * The "我的" tab: who is logged in, the shortcuts to the learner's own lists,
  * and the entries to wallet, orders, customer service, feedback and settings.
  */
+import type { AccountServices } from './services'
 import type { UserRecordDeps } from './userRecord'
-import type { KefuRecord, UserRecord } from '@/api/records'
-import type { ResponseRecord } from '@/api/types'
+import type { UserRecord } from '@/api/records'
+import type { ServicePick } from '@/api/servicePick'
 import type { AppEvents } from '@/common/events'
 import type { Navigator } from '@/common/router/types'
 import type { Claims } from '@/common/session'
@@ -44,7 +45,7 @@ const CELLS: readonly CellEntry[] = [
 ]
 
 export interface UserCenterDeps extends UserRecordDeps {
-  api: UserRecordDeps['api'] & { Kefu: { get: () => Promise<ResponseRecord<KefuRecord>> } }
+  api: UserRecordDeps['api'] & ServicePick<AccountServices, { Kefu: 'get' }>
   session: { readonly hasLogin: boolean, readonly user: Claims | undefined }
   bus: Pick<EventBus<AppEvents>, 'on' | 'off'>
   navigator: Pick<Navigator, 'push'>

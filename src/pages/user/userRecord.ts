@@ -3,6 +3,7 @@
  * and show it: one cache entry, "pages-user-profile", fresh from the server
  * or the cached copy while offline.
  */
+import type { accountApi } from './services'
 import type { Id, UserRecord } from '@/api/records'
 import type { ResponseRecord } from '@/api/types'
 import type { CacheDescriptor, CacheTarget } from '@/common/offlineCache'
@@ -50,7 +51,7 @@ export function readProfile(record: UserRecord, defaults: ProfileView): ProfileV
 }
 
 export interface UserRecordDeps {
-  api: { User: { get: (id: Id) => Promise<ResponseRecord<UserRecord>> } }
+  api: { User: { get: typeof accountApi.User.get<UserRecord> } }
   loadCacheData: (descriptor: CacheDescriptor, pending: Promise<ResponseRecord<UserRecord>>, field: CacheTarget) => Promise<unknown>
 }
 

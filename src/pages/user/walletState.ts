@@ -2,7 +2,9 @@
  * The wallet: the coin balance and buying coins through the purchase channel. A completed
  * purchase is kept until the server has credited it, so coins paid for are never lost.
  */
+import type { accountApi, AccountServices } from './services'
 import type { Id } from '@/api/records'
+import type { ServicePick } from '@/api/servicePick'
 import type { BusinessStatus, ResponseRecord } from '@/api/types'
 import type { Timers } from '@/common/timers'
 import type { PaymentOrder, Purchase, PurchaseChannel, PurchaseResult } from '@/platform/purchase'
@@ -24,11 +26,8 @@ export function productAmount(productId: string): number {
 }
 
 export interface WalletDeps {
-  api: {
-    User: {
-      get: (id: Id) => Promise<ResponseRecord<BusinessStatus & { gold?: unknown }>>
-      bugGolds: (data: PurchaseResult & Record<string, unknown>) => Promise<ResponseRecord<BusinessStatus>>
-    }
+  api: ServicePick<AccountServices, { User: 'bugGolds' }> & {
+    User: { get: typeof accountApi.User.get<BusinessStatus & { gold?: unknown }> }
   }
   purchase: Purchase
   storage: {
