@@ -11,7 +11,10 @@ function fakes(overrides: Partial<DocumentDownloadDeps> = {}) {
   const deps = {
     download: vi.fn<DocumentDownloadDeps['download']>(async () => ({ statusCode: 200, blob: new Blob(['x']) })),
     openDocument: vi.fn(async () => void order.push('open')),
-    createHistory: vi.fn(async () => void order.push('history')),
+    createHistory: vi.fn(async () => {
+      order.push('history')
+      return { statusCode: 200, data: {}, header: {} }
+    }),
     countDownload: vi.fn<DocumentDownloadDeps['countDownload']>(async () => ({ statusCode: 200, data: { downloads: 10 }, header: {} })),
     showLoading: vi.fn(() => void order.push('loading')),
     showProgress: vi.fn(),

@@ -4,8 +4,7 @@
  * the same time.
  */
 import type { DocumentItemRecord } from './documentItem'
-import type { BusinessStatus, ResponseRecord } from '@/api/types'
-import type { DownloadEntry } from '@/pages/document/services/downloadHistories'
+import type { DocumentServices } from '@/pages/document/services'
 import type { DocumentSource, OpenOptions } from '@/platform/files'
 import type { DownloadProgress } from '@/platform/http'
 import { isBusinessOk } from '@/api/types'
@@ -58,9 +57,9 @@ export interface DocumentDownloadDeps {
   /** Native builds write the file to `path`; a browser hands back the blob. */
   download: (request: { url: string, path: string, onProgress: (progress: DownloadProgress) => void }) => Promise<{ statusCode: number } & ({ blob: Blob } | { path: string })>
   openDocument: (source: DocumentSource, options: OpenOptions) => Promise<void>
-  createHistory: (entry: DownloadEntry) => Promise<unknown>
+  createHistory: DocumentServices['DownloadHistories']['create']
   /** Counts the download; the reply carries the new count. */
-  countDownload: (id: number) => Promise<ResponseRecord<BusinessStatus & { downloads?: number }>>
+  countDownload: DocumentServices['Document']['update']
   showLoading: (title: string) => void
   /** Draws how much has arrived, 0 to 1, under the loading text. */
   showProgress: (fraction: number) => void

@@ -3,6 +3,7 @@
  * side drawer that filters by year ("最新", "往年") and grade. Every request
  * uses the filter last confirmed in the drawer, never a choice still open.
  */
+import type { courseApi } from './services'
 import type { CourseListItem, GradeRecord, Id } from '@/api/records'
 import type { PageResult } from '@/api/types'
 import type { RouteQuery } from '@/common/router/routes'
@@ -42,8 +43,8 @@ export function filterRecord(subjectId: string, choice: FilterChoice): Record<st
 
 export interface CourseListDeps {
   api: {
-    Course: { query: (filter: Record<string, unknown>, page: number) => Promise<PageResult<CourseListItem>> }
-    Grade: { query: (subjectId: Id) => Promise<PageResult<GradeRecord>> }
+    Course: { query: typeof courseApi.Course.query<CourseListItem> }
+    Grade: { query: typeof courseApi.Grade.query<GradeRecord> }
   }
   ui: {
     showLoading: () => void

@@ -5,7 +5,8 @@ import type { Ref, ShallowRef } from 'vue'
  * purchase and section times match it, else page by page from the server.
  * A course the server no longer has leaves nothing of it behind.
  */
-import type { ChapterRecord, CourseRecordView, Id } from '@/api/records'
+import type { courseApi } from './services'
+import type { ChapterRecord, CourseRecordView } from '@/api/records'
 import type { PageResult, ResponseRecord } from '@/api/types'
 import { isRecord } from '@/api/replyGuard'
 import { isResponseRecord } from '@/api/types'
@@ -16,8 +17,8 @@ export type Course = CourseRecordView & Record<string, unknown>
 export interface CourseLoadDeps {
   api: {
     Course: {
-      get: (id: Id) => Promise<ResponseRecord<CourseRecordView>>
-      queryChapters: (id: Id, filter: { expand: string }, page: number) => Promise<ResponseRecord<PageResult<ChapterRecord>>>
+      get: typeof courseApi.Course.get<CourseRecordView>
+      queryChapters: typeof courseApi.Course.queryChapters<ChapterRecord>
     }
   }
   cache: {

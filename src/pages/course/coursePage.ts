@@ -9,6 +9,7 @@
 import type { Course, CourseLoadDeps } from './courseLoad'
 import type { CourseWatchDeps } from './courseWatch'
 import type { ResumeDeps } from './resumeLookup'
+import type { courseApi } from './services'
 import type { ChapterRecord, CourseRecordView, Id, PlaySource, SectionRecord, VideoRecord } from '@/api/records'
 import type { ResponseRecord } from '@/api/types'
 import type { RouteQuery } from '@/common/router/routes'
@@ -54,7 +55,7 @@ export interface PlayerControls {
 export interface CoursePageDeps extends Omit<CourseWatchDeps, 'emitCheckVideo'>, Omit<CourseLoadDeps, 'api'> {
   api: CourseWatchDeps['api'] & ResumeDeps['api'] & {
     Course: CourseWatchDeps['api']['Course'] & CourseLoadDeps['api']['Course']
-    Video: { find: (id: Id, filter: { hls: 0 | 1 }) => Promise<ResponseRecord<VideoRecord>> }
+    Video: { find: typeof courseApi.Video.find<VideoRecord> }
   }
   /** Sends the watch records kept from earlier (a lost connection, a killed app). */
   resendKept: () => Promise<void>

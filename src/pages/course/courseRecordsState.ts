@@ -1,3 +1,4 @@
+import type { ResumeDeps } from './resumeLookup'
 /**
  * Watch history: the sections the learner watched in the current subject,
  * page by page, through the data cache so the list shows offline too, each
@@ -5,7 +6,7 @@
  * player saved a watch record; a first page that could not be loaded says
  * so and offers to load again.
  */
-import type { ResumeDeps } from './resumeLookup'
+import type { courseApi } from './services'
 import type { ViewingProgress } from './viewingProgress'
 import type { CourseHistoryEntry, Id } from '@/api/records'
 import type { PageResult } from '@/api/types'
@@ -35,7 +36,7 @@ export const offSaleMemory: OffSaleMemory = {}
 export interface CourseRecordsDeps {
   api: {
     CourseRecord: ResumeDeps['api']['CourseRecord'] & {
-      queryByUser: (userId: Id, filter: { subject_id: Id, page: number }, cache: CacheDescriptor) => Promise<PageResult<CourseHistoryEntry>>
+      queryByUser: typeof courseApi.CourseRecord.queryByUser<CourseHistoryEntry>
     }
   }
   progress: Pick<ViewingProgress, 'read' | 'merge'>

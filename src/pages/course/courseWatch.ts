@@ -5,10 +5,11 @@ import type { Ref } from 'vue'
  * when a section is left, the page closes or the app goes to the
  * background, and the visit's count of records for the hits report.
  */
+import type { courseApi, CourseServices } from './services'
 import type { ProgressMap, ViewingProgress } from './viewingProgress'
 import type { WatchRecords } from './watchRecords'
 import type { ChapterRecord, Id } from '@/api/records'
-import type { PageResult } from '@/api/types'
+import type { ServicePick } from '@/api/servicePick'
 import type { SectionMark } from '@/components/course/sectionMarks'
 import { computed, ref, shallowRef } from 'vue'
 import { sectionsOf } from '@/components/course/chapters'
@@ -19,12 +20,8 @@ import { sectionMark } from './viewingProgress'
 const PROGRESS_PAGE = 50
 
 export interface CourseWatchDeps {
-  api: {
-    Course: { updateHits: (id: Id, hits: number) => Promise<unknown> }
-    CourseRecord: {
-      getBySection: Parameters<typeof serverRecord>[0]['api']['CourseRecord']['getBySection']
-      queryByUser: (userId: Id, filter: { course_id: Id, per_page: number }) => Promise<PageResult<{ section_id?: number }>>
-    }
+  api: ServicePick<CourseServices, { Course: 'updateHits', CourseRecord: 'getBySection' }> & {
+    CourseRecord: { queryByUser: typeof courseApi.CourseRecord.queryByUser<{ section_id?: number }> }
   }
   watchRecords: Pick<WatchRecords, 'read' | 'keep' | 'send'>
   progress: ViewingProgress

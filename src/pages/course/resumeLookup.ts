@@ -4,13 +4,14 @@
  * section of a visit resumes even when it was finished; a later finished
  * section starts over.
  */
+import type { CourseServices } from './services'
 import type { WatchRecords } from './watchRecords'
 import type { Id, SectionWatchRecord } from '@/api/records'
-import type { ResponseRecord } from '@/api/types'
+import type { ServicePick } from '@/api/servicePick'
 import { isRecord } from '@/api/replyGuard'
 
 export interface ResumeDeps {
-  api: { CourseRecord: { getBySection: (sectionId: Id) => Promise<ResponseRecord<SectionWatchRecord>> } }
+  api: ServicePick<CourseServices, { CourseRecord: 'getBySection' }>
   watchRecords: Pick<WatchRecords, 'read'>
 }
 

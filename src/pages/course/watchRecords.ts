@@ -6,8 +6,9 @@
  * again when the connection returns, when a course page opens and at
  * start-up; it goes once a record of that section is taken, or refused.
  */
+import type { CourseServices } from './services'
 import type { Id } from '@/api/records'
-import type { BusinessStatus, ResponseRecord } from '@/api/types'
+import type { ServicePick } from '@/api/servicePick'
 import { isBusinessOk, isResponseRecord } from '@/api/types'
 import { pendingWatchKey, pendingWatchPrefix } from '@/common/storageKeys'
 
@@ -32,7 +33,7 @@ export interface WatchStorage {
 }
 
 export interface WatchDeps {
-  api: { CourseRecord: { watch: (sectionId: Id, data: WatchData) => Promise<ResponseRecord<BusinessStatus>> } }
+  api: ServicePick<CourseServices, { CourseRecord: 'watch' }>
   storage: WatchStorage
 }
 

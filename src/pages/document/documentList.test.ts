@@ -43,7 +43,7 @@ function setup(options: { loggedIn?: boolean, replies?: Replies } = {}) {
         }),
         update: vi.fn(async () => ({ statusCode: 200, data: { downloads: 42 }, header: {} })),
       },
-      DownloadHistories: { create: vi.fn(async () => ({})) },
+      DownloadHistories: { create: vi.fn(async () => ({ statusCode: 200, data: {}, header: {} })) },
     },
     session: { hasLogin: () => loggedIn },
     bus,

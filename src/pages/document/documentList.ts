@@ -4,14 +4,15 @@
  * own; views and downloads need a login; the counters follow what the
  * learner reads and downloads.
  */
+import type { documentApi, DocumentServices } from './services'
 import type { Id } from '@/api/records'
-import type { BusinessStatus, PageResult, RequestData, ResponseRecord } from '@/api/types'
+import type { ServicePick } from '@/api/servicePick'
+import type { PageResult } from '@/api/types'
 import type { AppEvents } from '@/common/events'
 import type { RouteQuery } from '@/common/router/routes'
 import type { Timers } from '@/common/timers'
 import type { DocumentItemRecord } from '@/components/document/documentItem'
 import type { DocumentFiles } from '@/components/document/downloadDocument'
-import type { DownloadEntry } from '@/pages/document/services/downloadHistories'
 import type { EventBus } from '@/platform/bus'
 import { computed, ref } from 'vue'
 import { isBusinessOk } from '@/api/types'
@@ -29,12 +30,8 @@ export const FIRST_LOAD_DELAY = 300
 export type DocumentTab = 1 | 2
 
 export interface DocumentListDeps {
-  api: {
-    Document: {
-      query: (filter: RequestData) => Promise<PageResult<DocumentItemRecord>>
-      update: (id: Id) => Promise<ResponseRecord<BusinessStatus & { downloads?: number }>>
-    }
-    DownloadHistories: { create: (entry: DownloadEntry) => Promise<unknown> }
+  api: ServicePick<DocumentServices, { Document: 'update', DownloadHistories: 'create' }> & {
+    Document: { query: typeof documentApi.Document.query<DocumentItemRecord> }
   }
   session: { hasLogin: () => boolean }
   bus: Pick<EventBus<AppEvents>, 'on'>

@@ -23,7 +23,7 @@ function setup(reply: DocumentReply | null | Error | Record<string, unknown>, op
         }),
         update: vi.fn(async () => ({ statusCode: 200, data: options.counted ?? { downloads: 8 }, header: {} })),
       },
-      DownloadHistories: { create: vi.fn(async () => ({})) },
+      DownloadHistories: { create: vi.fn(async () => ({ statusCode: 200, data: {}, header: {} })) },
     },
     session: { hasLogin: () => options.loggedIn ?? true, token: () => TOKEN },
     bus,

@@ -3,13 +3,13 @@
  * its file offered for download. Every viewing and download is reported, and
  * the list below hears of it.
  */
-import type { Id } from '@/api/records'
-import type { BusinessStatus, ResponseRecord } from '@/api/types'
+import type { documentApi, DocumentServices } from './services'
+import type { ServicePick } from '@/api/servicePick'
+import type { BusinessStatus } from '@/api/types'
 import type { AppEvents } from '@/common/events'
 import type { RouteQuery } from '@/common/router/routes'
 import type { DocumentItemRecord } from '@/components/document/documentItem'
 import type { DocumentFiles } from '@/components/document/downloadDocument'
-import type { DownloadEntry } from '@/pages/document/services/downloadHistories'
 import type { EventBus } from '@/platform/bus'
 import { ref, shallowRef } from 'vue'
 import { UNUSABLE_REPLY } from '@/api/replyGuard'
@@ -50,13 +50,11 @@ export function readDocument(data: unknown, id: number): DocumentReply | undefin
 }
 
 export interface DocumentViewDeps {
-  api: {
+  api: ServicePick<DocumentServices, { Document: 'update', DownloadHistories: 'create' }> & {
     Document: {
       /** Read field by field: a reply may not be the record it should. */
-      get: (id: Id) => Promise<ResponseRecord<unknown>>
-      update: (id: Id) => Promise<ResponseRecord<BusinessStatus & { downloads?: number }>>
+      get: typeof documentApi.Document.get<unknown>
     }
-    DownloadHistories: { create: (entry: DownloadEntry) => Promise<unknown> }
   }
   session: { hasLogin: () => boolean, token: () => string | undefined }
   bus: Pick<EventBus<AppEvents>, 'on' | 'emit'>

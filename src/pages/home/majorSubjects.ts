@@ -1,16 +1,16 @@
+import type { Major, Subject } from './categoryTree'
 /**
  * The subjects of the open major in subject selection, fetched once per
  * major and kept for the screen, and the ones the learner ticked.
  */
-import type { Major, Subject } from './categoryTree'
+import type { homeApi } from './services'
 import type { Id } from '@/api/records'
-import type { PageResult } from '@/api/types'
 import { ref, shallowRef } from 'vue'
 import { sameId } from '@/api/records'
 import { isBusinessOk } from '@/api/types'
 
 export interface MajorSubjectsDeps {
-  api: { CategorySubjects: { query: (filter: { refid: Id }) => Promise<PageResult<Subject> | undefined> } }
+  api: { CategorySubjects: { query: typeof homeApi.CategorySubjects.query<Subject> } }
   /** The id of the open major. */
   openMajor: () => Id
 }

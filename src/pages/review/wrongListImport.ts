@@ -1,3 +1,7 @@
+import type { LearnerKey } from './learner'
+import type { ReviewDb } from './reviewDb'
+import type { BusinessStatus, PageResult } from '@/api/types'
+import type { QuestionRecord } from '@/components/question/types'
 /**
  * Makes the server's wrong list of one exam into review cards, all due at
  * once: its wrong papers, their wrong questions and each question's record,
@@ -6,11 +10,7 @@
  * come, so a run cut short keeps what it fetched and the next one goes on
  * from there; only a complete run marks the exam as done.
  */
-import type { LearnerKey } from './learner'
-import type { ReviewDb } from './reviewDb'
-import type { Id } from '@/api/records'
-import type { BusinessStatus, PageResult, ResponseRecord } from '@/api/types'
-import type { QuestionRecord } from '@/components/question/types'
+import type { tikuApi } from '@/pages/tiku/services'
 import { isBusinessOk } from '@/api/types'
 import { createCardStore } from './cardStore'
 import { newSchedule } from './scheduler'
@@ -20,9 +20,9 @@ const PER_PAGE = 20
 const PARALLEL = 4
 
 export interface WrongListApi {
-  WrongPaper: { query: (examId: Id, page: number) => Promise<PageResult<{ id: number }>> }
-  TestWrong: { queryByPaper: (paper: Id, page: number, perPage: number) => Promise<PageResult<{ test_id?: number }>> }
-  Test: { get: (id: Id) => Promise<ResponseRecord<QuestionRecord & BusinessStatus>> }
+  WrongPaper: { query: typeof tikuApi.WrongPaper.query<{ id: number }> }
+  TestWrong: { queryByPaper: typeof tikuApi.TestWrong.queryByPaper<{ test_id?: number }> }
+  Test: { get: typeof tikuApi.Test.get<QuestionRecord & BusinessStatus> }
 }
 
 export interface WrongListImportDeps {

@@ -1,5 +1,7 @@
+import type { TikuServices } from './services'
 import type { Id } from '@/api/records'
-import type { BusinessStatus, RequestData, ResponseRecord } from '@/api/types'
+import type { ServicePick } from '@/api/servicePick'
+import type { RequestData } from '@/api/types'
 import type { RouteQuery } from '@/common/router/routes'
 /**
  * Error report: the learner describes what is wrong with one question. One
@@ -18,7 +20,7 @@ export const INCOMPLETE_TEXT = '请填写完整信息'
 export const SENT_TEXT = '提交成功'
 
 export interface CorrectDeps {
-  api: { Test: { correct: (id: Id, data: RequestData) => Promise<ResponseRecord<BusinessStatus>> } }
+  api: ServicePick<TikuServices, { Test: 'correct' }>
   userId: () => Id | undefined
   toast: (text: string) => void
   back: () => void

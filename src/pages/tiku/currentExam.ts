@@ -1,11 +1,11 @@
 /** The exam of the subject in front on the home tab, which the wrong, favourite and history lists belong to. */
+import type { tikuApi } from './services'
 import type { Id } from '@/api/records'
-import type { PageResult } from '@/api/types'
 import { isBusinessOk } from '@/api/types'
 import { CURRENT_SUBJECT } from '@/common/storageKeys'
 
 export interface CurrentExamDeps {
-  api: { Exam: { query: (filter: { subject_id?: Id }) => Promise<PageResult<{ id: number }>> } }
+  api: { Exam: { query: typeof tikuApi.Exam.query<{ id: number }> } }
   storage: { get: (key: string) => unknown }
 }
 

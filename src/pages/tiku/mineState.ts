@@ -3,8 +3,10 @@
  * learner's wrong ("WRONG") or favourite ("FAV") questions, with an edit mode
  * that ticks papers and deletes them from the list in one request.
  */
+import type { tikuApi, TikuServices } from './services'
 import type { Id } from '@/api/records'
-import type { BusinessStatus, PageResult, ResponseRecord } from '@/api/types'
+import type { ServicePick } from '@/api/servicePick'
+import type { PageResult } from '@/api/types'
 import type { Timers } from '@/common/timers'
 import type { LoadingType } from '@/components/kiv/types'
 import type { AfterCheckAction } from '@/pages/goodsAccess'
@@ -35,12 +37,10 @@ export interface MineEntry extends PaperListItem {
 }
 
 export interface MineDeps {
-  api: {
-    Exam: { query: (filter: { subject_id?: Id }) => Promise<PageResult<{ id: number }>> }
-    FavPaper: { query: (examId: Id, page: number) => Promise<PageResult<PaperListItem>> }
-    WrongPaper: { query: (examId: Id, page: number) => Promise<PageResult<PaperListItem>> }
-    Paper: { deleteFav: (ids: Id[]) => Promise<ResponseRecord<BusinessStatus>> }
-    TestWrong: { delete: (ids: Id[], type: 'paper') => Promise<ResponseRecord<BusinessStatus>> }
+  api: ServicePick<TikuServices, { Paper: 'deleteFav', TestWrong: 'delete' }> & {
+    Exam: { query: typeof tikuApi.Exam.query<{ id: number }> }
+    FavPaper: { query: typeof tikuApi.FavPaper.query<PaperListItem> }
+    WrongPaper: { query: typeof tikuApi.WrongPaper.query<PaperListItem> }
   }
   storage: { get: (key: string) => unknown }
   ui: { showLoading: () => void, hideLoading: () => void, toast: (text: string) => void, setTitle: (title: string) => void }

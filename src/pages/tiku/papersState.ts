@@ -4,6 +4,7 @@
  * whether the learner owns the exam (paid papers of an unowned exam are
  * marked and lead to customer service instead of the paper).
  */
+import type { tikuApi } from './services'
 import type { Id } from '@/api/records'
 import type { PageResult } from '@/api/types'
 import type { RouteQuery } from '@/common/router/routes'
@@ -52,9 +53,9 @@ export interface SubCategory {
 
 export interface PapersDeps {
   api: {
-    Test: { queryByPcat: (pcat: Id, page: number, perPage: number) => Promise<PageResult<unknown>> }
-    Exam: { queryByUser: (userId: Id, filter: { major_id?: Id }) => Promise<PageResult<{ id: number }>> }
-    PaperCategory: { query: (examId: Id, filter: { parent: Id, page: number }) => Promise<PageResult<SubCategory>> }
+    Test: { queryByPcat: typeof tikuApi.Test.queryByPcat<unknown> }
+    Exam: { queryByUser: typeof tikuApi.Exam.queryByUser<{ id: number }> }
+    PaperCategory: { query: typeof tikuApi.PaperCategory.query<SubCategory> }
     Paper: { query: (pcatId: Id, filter: { page: number }) => Promise<PageResult<PaperItem> & { page?: number }> }
   }
   session: { hasLogin: () => boolean, userId: () => Id | undefined }

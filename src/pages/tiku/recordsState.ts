@@ -2,8 +2,9 @@
  * Answer history: the learner's attempts at papers of the current exam,
  * newest first, kept in step with the answering screen through "doTest".
  */
+import type { tikuApi } from './services'
 import type { Id, PaperRecordItem } from '@/api/records'
-import type { PageResult, RequestData } from '@/api/types'
+import type { RequestData } from '@/api/types'
 import type { AfterCheckAction } from '@/pages/goodsAccess'
 import { ref, shallowRef } from 'vue'
 import { isBusinessOk } from '@/api/types'
@@ -31,8 +32,8 @@ export interface AttemptQuery extends RequestData {
 
 export interface RecordsDeps {
   api: {
-    Exam: { query: (filter: { subject_id?: Id }) => Promise<PageResult<{ id: number }>> }
-    PaperRecord: { query: (filter: AttemptQuery) => Promise<PageResult<AttemptRecord>> }
+    Exam: { query: typeof tikuApi.Exam.query<{ id: number }> }
+    PaperRecord: { query: typeof tikuApi.PaperRecord.query<AttemptRecord> }
   }
   storage: { get: (key: string) => unknown }
   ui: { showLoading: () => void, hideLoading: () => void }

@@ -1,10 +1,10 @@
+import type { LocalAnswer } from './answerRecords'
 /**
  * The answer card: every question of an attempt as a numbered button by
  * question type, coloured right, wrong or not answered, under the score.
  */
-import type { LocalAnswer } from './answerRecords'
+import type { tikuApi } from './services'
 import type { Id } from '@/api/records'
-import type { PageResult } from '@/api/types'
 import type { RouteQuery } from '@/common/router/routes'
 import { computed, ref, shallowRef } from 'vue'
 import { PAPER_MODE } from '@/common/config'
@@ -106,7 +106,7 @@ export interface CardHost {
 }
 
 export interface ResultDeps {
-  api: { Paper: { queryRecord: (userId: Id, paperId: Id, paperRecordId?: Id) => Promise<PageResult<ServerEntry>> } }
+  api: { Paper: { queryRecord: typeof tikuApi.Paper.queryRecord<ServerEntry> } }
   storage: { get: <T = unknown>(key: string) => T | undefined }
   userId: () => Id | undefined
   /** The answering screen below, which loads the question its `testNum` names. */

@@ -3,8 +3,8 @@
  * groups are kept in storage while the overview below is open, and a tap
  * sends the overview to that question.
  */
+import type { tikuApi } from './services'
 import type { Id } from '@/api/records'
-import type { PageResult } from '@/api/types'
 import { shallowRef } from 'vue'
 import { paperKey } from '@/common/storageKeys'
 import { BLOCK_SIZE } from './glanceState'
@@ -30,7 +30,7 @@ export interface JumpTarget {
 }
 
 export interface SwitchDeps {
-  api: { Paper: { queryRecord: (userId: Id, paperId: Id) => Promise<PageResult<Omit<CardEntry, 'number'>>> } }
+  api: { Paper: { queryRecord: typeof tikuApi.Paper.queryRecord<Omit<CardEntry, 'number'>> } }
   storage: { get: (key: string) => unknown, set: (key: string, value: unknown) => void }
   userId: () => Id | undefined
   /** The overview below, when there is one. */
