@@ -9,6 +9,7 @@ import { TokenStore, useSessionStore } from '@/common/session'
 import { PENDING_ANSWERS_PREFIX, PENDING_WATCH_PREFIX } from '@/common/storageKeys'
 import { storage } from '@/platform/storage'
 import { getSystemInfo } from '@/platform/system'
+import { warmToasts } from '@/platform/ui'
 
 type PageBehaviour = Pick<typeof PageBase, 'getUrl' | 'goService' | 'goLogin' | 'handleAscii' | 'convertTestText' | 'setTitle' | 'showLoading' | 'hideLoading' | 'showToast' | 'getNetworkType' | 'loadCacheData' | 'isIos'>
 
@@ -107,6 +108,11 @@ export const startupSteps: readonly StartupStep[] = [
       app.config.globalProperties.globalData = globalData
       app.mount('#app')
     },
+  },
+  {
+    // The toasts load once the first screen is up, so the first verdict does not wait for them.
+    name: 'warm toasts',
+    run: () => warmToasts(),
   },
   {
     // Watch records a closed or killed course page left; sent in the background, start-up goes on.
