@@ -5,3 +5,6 @@
  * counts them as start-up JS.
  */
 export const FIRST_SCREEN_MODULES = ['src/pages/home/index.vue', 'node_modules/@capacitor/preferences/dist/esm/web.js'] as const
+
+/** The module a first start shows over the first screen: the privacy prompt, fetched beside the start when no consent is stored. */
+export const FIRST_START_MODULE = 'src/components/shell/PrivacyPrompt.vue'
