@@ -129,6 +129,34 @@ describe('page container', () => {
     expect((nav.current()?.exposed as { chosen: number }).chosen).toBe(0)
   })
 
+  it('opens the page a deep link names while the list of pages is still on its way, over the home tab', async () => {
+    log.length = 0
+    let release: () => void = () => undefined
+    const listed = new Promise<void>((resolve) => {
+      release = resolve
+    })
+    const resolver = createPageResolver(
+      pageLoaders({ '../../pages/home/index.vue': async () => ({ default: RecordingPage }) }),
+      () => listed.then(() => pageLoaders({ '../../pages/tiku/paper.vue': async () => ({ default: RecordingPage }) })),
+    )
+    const win = new Window({ url: 'http://localhost/#/pages/tiku/paper?id=5&exam_id=2' })
+    const nav = createNavigator({ window: win as unknown as globalThis.Window, resolver })
+    nav.start()
+    const wrapper = mount(NavigatorOutlet, { global: { provide: { [NAVIGATOR_KEY as symbol]: nav } } })
+    await flushPromises()
+    expect(nav.stack.map(entry => entry.name)).toEqual(['home', 'paper'])
+    expect(log).not.toContain('paper:show')
+
+    release()
+    await vi.waitFor(() => expect(log).toContain('paper:show'))
+    expect(log).toContain('paper:load {"id":"5","exam_id":"2"}')
+    expect(visible(wrapper)[0]?.text()).toBe('paper 0')
+    nav.back()
+    await flushPromises()
+    expect(visible(wrapper)[0]?.find('.body').text()).toBe('home 0')
+    expect(win.location.hash).toBe('#/pages/home/index')
+  })
+
   it('shows the title a page sets and the loading indicator', async () => {
     const { nav, wrapper } = setUp()
     const entry = nav.push({ name: 'papers' })!
