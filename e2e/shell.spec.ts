@@ -55,6 +55,16 @@ test('refusing twice shows that the app was closed', async ({ page }) => {
   await expect(page.getByRole('tab', { name: '首页' })).toHaveCount(0)
 })
 
+test('the closed screen shows also when the network went away while the prompt was open', async ({ page, context }) => {
+  await page.goto('/')
+  await expect(prompt(page)).toBeVisible()
+  await context.setOffline(true)
+  await prompt(page).getByRole('button', { name: '不同意' }).click()
+  await page.getByRole('dialog').filter({ hasText: '温馨提示' }).getByRole('button', { name: '退出应用' }).click()
+  await expect(page.getByRole('heading', { name: '应用已退出', level: 1 })).toBeVisible()
+  await expect(page.getByRole('button', { name: '重新打开' })).toBeVisible()
+})
+
 test('"同意并继续" on the second prompt opens the app', async ({ page, request }) => {
   await withChosenSubject(page, request)
   await page.goto('/')
