@@ -3,9 +3,10 @@ import type { Http } from '@/api/resource'
 import { featureServices } from '@/api/features'
 import { downloadHistoriesEndpoints } from '@/pages/document/services/downloadHistories'
 import { courseEndpoints, createCourseGroup } from './course'
+import { coursesEndpoints } from './courses'
 
 // The group's `downloadHistories` sends the documents' download row.
-export const courseRows = [courseEndpoints, downloadHistoriesEndpoints] as const
+export const courseRows = [coursesEndpoints, courseEndpoints, downloadHistoriesEndpoints] as const
 
 export function createCourseServices(http: () => Http) {
   return createCourseGroup(http())

@@ -2,9 +2,10 @@
 import type { Http } from '@/api/resource'
 import { featureServices } from '@/api/features'
 import { createElasticGroup, elasticEndpoints } from './elastic'
+import { examEndpoints } from './exams'
 import { createTikuGroup, tikuEndpoints } from './tiku'
 
-export const tikuRows = [tikuEndpoints, elasticEndpoints] as const
+export const tikuRows = [examEndpoints, tikuEndpoints, elasticEndpoints] as const
 
 export function createTikuServices(http: () => Http) {
   return { ...createTikuGroup(http()), ...createElasticGroup(http()) }

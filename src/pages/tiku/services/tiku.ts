@@ -1,35 +1,26 @@
-/** Question bank: exams, papers, questions, attempts, favourites and wrong questions. */
+/** Question bank: papers, questions, answers, favourites and wrong questions, over the exams of `exams.ts`. */
 import type { EndpointRows, NamesOf, PathParams } from '@/api/endpoints'
 import type {
   BatchAnswerReply,
   CreatedReply,
-  ExamRecord,
   Id,
-  LastPaperRecord,
-  PaperCategoryRecord,
   PaperEntry,
   PaperRecordItem,
-  PaperSummary,
   QuestionEntry,
   QuestionReply,
-  TestRecordEntry,
 } from '@/api/records'
 import type { Http } from '@/api/resource'
 import type { BusinessStatus, PageResult, RequestData, ResponseRecord } from '@/api/types'
 import { JSON_HEADER, pathOf, ResourceBase } from '@/api/resource'
+import { createExamGroup } from './exams'
 
 /** This module's endpoint rows: the ones its resources send, and the server's others of the same kind that the app does not call. */
 export const tikuEndpoints = {
-  'exam.index': { uri: 'front/exams', auth: false },
-  'user.exams': { uri: 'front/users/:id/exams', auth: 'required' },
   'fav-papers': { uri: 'front/fav-papers' },
   'paper-category.papers': { uri: 'front/paper-categories/:id/papers', auth: false },
   'exam.papers': { uri: 'front/exams/:id/papers', auth: false },
   'user.papers.record': { uri: 'front/users/:id/papers/:paper_id/record', auth: 'required' },
   'fav-papers.batch': { uri: 'front/fav-papers/batch', auth: 'required' },
-  'exam.paper-categories': { uri: 'front/exams/:id/paper-categories', auth: false },
-  'paper-records.summary': { uri: 'front/paper-records/summary', auth: 'required' },
-  'paper-records': { uri: 'front/paper-records', auth: 'required' },
   'test.view': { uri: 'front/tests/:id', auth: 'required' },
   'tests': { uri: 'front/tests', auth: false },
   'test.answer': { uri: 'front/tests/:id/answer', auth: 'required' },
@@ -39,8 +30,6 @@ export const tikuEndpoints = {
   'pcat.tests': { uri: 'front/pcat/:id/tests', auth: 'required' },
   'test.favs': { uri: 'front/test-favs', auth: 'required' },
   'test-fav.batch': { uri: 'front/test-favs/batch', auth: 'required' },
-  'user.last-paper': { uri: 'front/users/:id/last-paper', auth: 'required' },
-  'test-record.index': { uri: 'front/test-records', auth: 'required' },
   'wrong-tests.batch': { uri: 'front/wrong-tests/batch', auth: 'required' },
   'paper.wrong-tests': { uri: 'front/papers/:id/wrong-tests', auth: 'required' },
   'wrong-papers': { uri: 'front/exams/:id/wrong-papers', auth: 'required' },
@@ -53,16 +42,6 @@ export const tikuEndpoints = {
 
 declare module '@/api/endpoints' {
   interface EndpointNames extends NamesOf<typeof tikuEndpoints> {}
-}
-
-export class Exam extends ResourceBase {
-  query<T = ExamRecord>(filter: RequestData): Promise<PageResult<T>> {
-    return this.queryInternal<T>({ name: 'exam.index', data: filter })
-  }
-
-  queryByUser<T = ExamRecord>(userId: Id, filter: RequestData): Promise<PageResult<T>> {
-    return this.queryInternal<T>({ name: 'user.exams', params: { id: userId }, data: filter })
-  }
 }
 
 export class FavPaper extends ResourceBase {
@@ -91,22 +70,6 @@ export class Paper extends ResourceBase {
 
   deleteFav(ids: Id[]): Promise<ResponseRecord<BusinessStatus>> {
     return this.http.post({ name: 'fav-papers.batch', header: { ...JSON_HEADER }, data: { delete: ids } })
-  }
-}
-
-export class PaperCategory extends ResourceBase {
-  query<T = PaperCategoryRecord>(examId: Id, filter: RequestData): Promise<PageResult<T>> {
-    return this.queryInternal<T>({ name: 'exam.paper-categories', params: { id: examId }, data: filter })
-  }
-}
-
-export class PaperRecord extends ResourceBase {
-  getSummary(filter: { exam_id: string }): Promise<ResponseRecord<PaperSummary>> {
-    return this.http.get({ name: 'paper-records.summary', data: filter })
-  }
-
-  query<T = PaperRecordItem>(filter: RequestData): Promise<PageResult<T>> {
-    return this.queryInternal<T>({ name: 'paper-records', data: filter })
   }
 }
 
@@ -161,16 +124,6 @@ export class TestFav extends ResourceBase {
   }
 }
 
-export class TestRecord extends ResourceBase {
-  getLastPaper<T = LastPaperRecord & BusinessStatus>(userId: Id, filter: RequestData): Promise<ResponseRecord<T>> {
-    return this.http.get<T>({ name: 'user.last-paper', params: { id: userId }, data: filter })
-  }
-
-  query<T = TestRecordEntry>(filter: RequestData, page = 1, perPage = 20): Promise<PageResult<T>> {
-    return this.queryInternal<T>({ name: 'test-record.index', data: { page, per_page: perPage, ...filter } })
-  }
-}
-
 /** "test" when the ids are question ids, "paper" when they are paper ids. */
 export type WrongKind = 'test' | 'paper'
 
@@ -192,14 +145,11 @@ export class WrongPaper extends ResourceBase {
 
 export function createTikuGroup(http: Http) {
   return {
-    Exam: new Exam(http),
+    ...createExamGroup(http),
     FavPaper: new FavPaper(http),
     Paper: new Paper(http),
-    PaperCategory: new PaperCategory(http),
-    PaperRecord: new PaperRecord(http),
     Test: new Test(http),
     TestFav: new TestFav(http),
-    TestRecord: new TestRecord(http),
     TestWrong: new TestWrong(http),
     WrongPaper: new WrongPaper(http),
   }
