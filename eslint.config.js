@@ -11,6 +11,12 @@ const REQUEST_LAYER = [
   { group: ['@/api/request', '@/api/http', '@/api/client', '**/api/request', '**/api/http', '**/api/client'], message: 'Pages use their feature\'s services (pages/<group>/services).' },
 ]
 
+// Views reach the app's navigator through useNavigator() of @/common/router/useNavigator, and state modules take it
+// from their view; the singleton is for start-up and the shared modules under src/common/ and src/api/.
+const NAVIGATOR_SINGLETON = [
+  { group: ['@/common/router/navigator', '**/router/navigator'], message: 'Views use useNavigator() (@/common/router/useNavigator); page state modules take the navigator from their view.' },
+]
+
 // Fakes and helpers of src/test/ serve the tests; app code never imports them.
 const TEST_SUPPORT = [
   { group: ['@/test/*', '**/test/*'], message: 'src/test/ holds test support: import it from tests only.' },
@@ -46,9 +52,16 @@ export default antfu(
     },
   },
   {
+    files: ['src/**/*.vue'],
+    ignores: ['src/common/router/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [...PLATFORM_SEAM, ...TEST_SUPPORT, ...NAVIGATOR_SINGLETON] }],
+    },
+  },
+  {
     files: ['src/pages/**/*.ts', 'src/pages/**/*.vue'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [...PLATFORM_SEAM, ...REQUEST_LAYER, ...TEST_SUPPORT] }],
+      'no-restricted-imports': ['error', { patterns: [...PLATFORM_SEAM, ...REQUEST_LAYER, ...TEST_SUPPORT, ...NAVIGATOR_SINGLETON] }],
     },
   },
   {

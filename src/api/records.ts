@@ -186,6 +186,14 @@ export interface ContractRecord extends Entity, BusinessStatus {
   status?: number
 }
 
+/** What a learner can buy access to. */
+export type GoodsType = 'GT_EXAM' | 'GT_COURSE' | 'GT_DOC'
+
+/** Whether the learner's contract for some goods still holds. */
+export interface GoodsCheckReply extends BusinessStatus {
+  state?: 'VALID' | 'EXPIRED' | 'NONE'
+}
+
 export interface BillReply extends BusinessStatus {
   pdf_url?: string
 }

@@ -13,7 +13,12 @@ describe('pageResult', () => {
     ['counts as numeric texts', { items: [], total_count: '15', page_count: ' 2 ' }, { items: [], total_count: 15, page_count: 2 }],
     ['counts that are no numbers', { items: [], total_count: '十', page_count: { n: 1 } }, EMPTY_PAGE],
     ['no counts and no list', {}, EMPTY_PAGE],
-    ['other fields of the page', { items: [], total_count: 1, page_count: 1, page: 1 }, { items: [], total_count: 1, page_count: 1, page: 1 }],
+    ['other fields of the page', { items: [], total_count: 1, page_count: 1, page: 1, per_page: 20 }, { items: [], total_count: 1, page_count: 1, page: 1, per_page: 20 }],
+    ['the page number as a numeric text', { items: [], total_count: 40, page_count: 2, page: '2' }, { items: [], total_count: 40, page_count: 2, page: 2 }],
+    ['a page number of 0', { ...EMPTY_PAGE, page: 0 }, EMPTY_PAGE],
+    ['a page number of 1.5', { ...EMPTY_PAGE, page: 1.5 }, EMPTY_PAGE],
+    ['a page number that is no number', { ...EMPTY_PAGE, page: '二' }, EMPTY_PAGE],
+    ['a page number of null', { ...EMPTY_PAGE, page: null }, EMPTY_PAGE],
     ['a failure without a list', { error_code: 'FAIL', message: '请先登录' }, { error_code: 'FAIL', message: '请先登录', ...EMPTY_PAGE }],
   ])('%s', (_case, body, page) => {
     expect(pageResult(body)).toEqual(page)

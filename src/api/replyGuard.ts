@@ -21,6 +21,12 @@ function countOf(value: unknown): number {
   return typeof n === 'number' && Number.isFinite(n) ? n : 0
 }
 
+/** A page number from 1, numeric texts read; anything else is no page number. */
+function pageNumberOf(value: unknown): number | undefined {
+  const n = countOf(value)
+  return Number.isSafeInteger(n) && n >= 1 ? n : undefined
+}
+
 /** An `error_code` as a text; none when it says nothing went wrong. */
 function codeOf(code: unknown): string | undefined {
   if (typeof code === 'string')
@@ -53,13 +59,20 @@ export function replyBody(body: unknown): unknown {
   return { ...fields, ...statusOf(body) }
 }
 
-/** A page result: `items` holds records only, `total_count` and `page_count` are numbers. */
+/**
+ * A page result: `items` holds records only, `total_count` and `page_count` are
+ * numbers, and `page` is a page number or left out.
+ */
 export function pageResult<T>(body: unknown): PageResult<T> {
   if (!isRecord(body))
     return { ...UNUSABLE_REPLY, items: [], total_count: 0, page_count: 0 }
   const items = Array.isArray(body.items) ? body.items.filter(isRecord) : []
-  const { error_code: _code, message: _message, ...fields } = body
-  return { ...fields, ...statusOf(body), items: items as T[], total_count: countOf(body.total_count), page_count: countOf(body.page_count) }
+  const { error_code: _code, message: _message, page: _page, ...fields } = body
+  const result: PageResult<T> = { ...fields, ...statusOf(body), items: items as T[], total_count: countOf(body.total_count), page_count: countOf(body.page_count) }
+  const page = pageNumberOf(body.page)
+  if (page !== undefined)
+    result.page = page
+  return result
 }
 
 /** A response record whose body is a page result. */

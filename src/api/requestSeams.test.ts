@@ -38,9 +38,9 @@ function stack(replies: Array<Partial<HttpResponse>>) {
   return { Api: createApi(layer), sent, toasts, clock, session }
 }
 
-/** A list body of the wrong shape: holes in the list, counts as texts. */
-const BROKEN_PAGE = { items: [null, { id: 7, title: '第一套' }, 'x', { id: 8 }], total_count: '2', page_count: '1' }
-const GUARDED_PAGE = { items: [{ id: 7, title: '第一套' }, { id: 8 }], total_count: 2, page_count: 1 }
+/** A list body of the wrong shape: holes in the list, counts and page number as texts. */
+const BROKEN_PAGE = { items: [null, { id: 7, title: '第一套' }, 'x', { id: 8 }], total_count: '2', page_count: '1', page: '1' }
+const GUARDED_PAGE = { items: [{ id: 7, title: '第一套' }, { id: 8 }], total_count: 2, page_count: 1, page: 1 }
 
 describe('a list reply of the wrong shape, fresh and from the three-second cache', () => {
   it('reaches the screen guarded both times, the second without a request', async () => {

@@ -28,10 +28,10 @@ describe('every group\'s resources together', () => {
     const { Api, sent } = fakeApi()
     expect(Api.Contract).toBeInstanceOf(Contract)
     await Api.Contract.getOrder(4)
-    await Api.Contract.checkRestudy({ goods_id: 8, goods_type: 'COURSE' })
+    await Api.Contract.checkRestudy({ goods_id: 8, goods_type: 'GT_COURSE' })
     expect(sent).toEqual([
       { name: 'user-order.view', params: { id: 4 }, method: 'GET' },
-      { name: 'user-contracts.check-goods', data: { goods_id: 8, goods_type: 'COURSE' }, method: 'GET' },
+      { name: 'user-contracts.check-goods', data: { goods_id: 8, goods_type: 'GT_COURSE' }, method: 'GET' },
     ])
   })
 

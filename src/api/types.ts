@@ -43,6 +43,8 @@ export interface PageResult<T> extends BusinessStatus {
   items: T[]
   total_count: number
   page_count: number
+  /** The page this is, from 1, when the server names it. */
+  page?: number
 }
 
 /** True when a reply body reports no business failure. */

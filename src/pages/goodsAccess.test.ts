@@ -1,20 +1,27 @@
-import type { GoodsAccessDeps, GoodsCheckReply } from './goodsAccess'
+import type { GoodsAccessDeps, GoodsCheckApi } from './goodsAccess'
+import type { GoodsCheckReply } from '@/api/records'
 import { describe, expect, it, vi } from 'vitest'
+import { reply as replyOf } from '@/test/replies'
 import { createGoodsAccess, EXPIRED_TEXT } from './goodsAccess'
 
-function setup(options: { login?: boolean, reply?: GoodsCheckReply | Error, confirm?: boolean } = {}) {
+function setup(options: { login?: boolean, reply?: GoodsCheckReply | Error, loadFails?: boolean, confirm?: boolean } = {}) {
+  const checkRestudy = vi.fn<GoodsCheckApi['Contract']['checkRestudy']>(async () => {
+    if (options.reply instanceof Error)
+      throw options.reply
+    return replyOf(options.reply ?? { state: 'VALID' })
+  })
   const deps = {
     hasLogin: vi.fn(() => options.login ?? true),
-    checkGoods: vi.fn(async () => {
-      if (options.reply instanceof Error)
-        throw options.reply
-      return { statusCode: 200, header: {}, data: options.reply ?? { state: 'VALID' } }
+    loadApi: vi.fn(async () => {
+      if (options.loadFails)
+        throw new Error('Failed to fetch dynamically imported module')
+      return { Contract: { checkRestudy } }
     }),
     modal: vi.fn(async () => ({ confirm: options.confirm ?? false })),
     goLogin: vi.fn(),
     goService: vi.fn(),
   } satisfies GoodsAccessDeps
-  return { deps, afterCheckAction: createGoodsAccess(deps) }
+  return { deps, checkRestudy, afterCheckAction: createGoodsAccess(deps) }
 }
 
 describe('afterCheckAction', () => {
@@ -22,7 +29,7 @@ describe('afterCheckAction', () => {
     const { deps, afterCheckAction } = setup({ login: false })
     await expect(afterCheckAction(3, 'GT_EXAM')).resolves.toBe(true)
     expect(deps.goLogin).toHaveBeenCalledOnce()
-    expect(deps.checkGoods).not.toHaveBeenCalled()
+    expect(deps.loadApi).not.toHaveBeenCalled()
   })
 
   it.each<[string, GoodsCheckReply | Error]>([
@@ -31,9 +38,16 @@ describe('afterCheckAction', () => {
     ['a business failure', { error_code: 'INVALID_ARGUMENT', message: '商品编号不正确' }],
     ['a failed request', new Error('offline')],
   ])('lets the action go ahead with %s', async (_case, reply) => {
-    const { deps, afterCheckAction } = setup({ reply })
+    const { deps, checkRestudy, afterCheckAction } = setup({ reply })
+    await expect(afterCheckAction(3, 'GT_COURSE')).resolves.toBe(false)
+    expect(checkRestudy).toHaveBeenCalledWith({ goods_id: 3, goods_type: 'GT_COURSE' })
+    expect(deps.modal).not.toHaveBeenCalled()
+  })
+
+  it('lets the action go ahead when the orders\' services fail to load', async () => {
+    const { deps, checkRestudy, afterCheckAction } = setup({ loadFails: true })
     await expect(afterCheckAction(3, 'GT_EXAM')).resolves.toBe(false)
-    expect(deps.checkGoods).toHaveBeenCalledWith(3, 'GT_EXAM')
+    expect(checkRestudy).not.toHaveBeenCalled()
     expect(deps.modal).not.toHaveBeenCalled()
   })
 

@@ -11,18 +11,14 @@
  * still guards paid content, so a failed check must not lock out a learner
  * who owns the goods or is opening free content.
  */
-import type { Id } from '@/api/records'
-import type { BusinessStatus, ResponseRecord } from '@/api/types'
+import type { GoodsCheckReply, GoodsType, Id } from '@/api/records'
+import type { ServicePick } from '@/api/servicePick'
+import type { ContractServices } from '@/pages/contract/services'
 import { goLogin, goService } from '@/common/pageBase'
 import { useSessionStore } from '@/common/session'
 import { showModal } from '@/platform/ui'
 
-export type GoodsType = 'GT_EXAM' | 'GT_COURSE' | 'GT_DOC'
-
-/** What "user-contracts.check-goods" answers. */
-export interface GoodsCheckReply extends BusinessStatus {
-  state?: 'VALID' | 'EXPIRED' | 'NONE'
-}
+export type { GoodsType }
 
 export const EXPIRED_TEXT: Readonly<Record<GoodsType, string>> = {
   GT_EXAM: '您购买的题库已过期，需要继续使用请您联系在线客服?',
@@ -30,9 +26,12 @@ export const EXPIRED_TEXT: Readonly<Record<GoodsType, string>> = {
   GT_DOC: '您购买的资料已过期，需要继续使用请您联系在线客服?',
 }
 
+export type GoodsCheckApi = ServicePick<ContractServices, { Contract: 'checkRestudy' }>
+
 export interface GoodsAccessDeps {
   hasLogin: () => boolean
-  checkGoods: (goodsId: Id, goodsType: GoodsType) => Promise<ResponseRecord<GoodsCheckReply>>
+  /** The orders' services, loaded on the first check. */
+  loadApi: () => Promise<GoodsCheckApi>
   modal: (options: { content: string, confirmText: string, showCancel: boolean }) => Promise<{ confirm: boolean }>
   goLogin: () => void
   goService: () => void
@@ -48,10 +47,11 @@ export function createGoodsAccess(deps: GoodsAccessDeps): AfterCheckAction {
     }
     let state: GoodsCheckReply['state']
     try {
-      state = (await deps.checkGoods(goodsId, goodsType)).data?.state
+      const api = await deps.loadApi()
+      state = (await api.Contract.checkRestudy({ goods_id: goodsId, goods_type: goodsType })).data?.state
     }
     catch {
-      // The request layer has already told the learner what went wrong.
+      // The request layer has told the learner of a failed request; the server still guards paid content.
       return false
     }
     if (state !== 'EXPIRED')
@@ -65,11 +65,8 @@ export function createGoodsAccess(deps: GoodsAccessDeps): AfterCheckAction {
 /** True when the learner may not go into the goods now; the learner has been told why. */
 export const afterCheckAction: AfterCheckAction = createGoodsAccess({
   hasLogin: () => useSessionStore().hasLogin,
-  // The orders' services load with the first check: the home tab, which offers it, starts without them.
-  checkGoods: async (goodsId, goodsType) => {
-    const { contractApi } = await import('@/pages/contract/services')
-    return contractApi.Contract.checkRestudy({ goods_id: goodsId, goods_type: goodsType }) as Promise<ResponseRecord<GoodsCheckReply>>
-  },
+  // The home tab, which offers the check, starts without the orders' services.
+  loadApi: async () => (await import('@/pages/contract/services')).contractApi,
   modal: showModal,
   goLogin,
   goService,

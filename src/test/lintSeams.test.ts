@@ -36,6 +36,26 @@ describe('import seams held by lint', () => {
   })
 
   it.each([
+    ['a page\'s view', 'src/pages/tiku/papers.vue', 'import { navigator as x } from \'@/common/router/navigator\''],
+    ['a widget', 'src/components/kiv/KivConfirm.vue', 'import { navigator as x } from \'@/common/router/navigator\''],
+    ['the app\'s root view', 'src/App.vue', 'import { navigator as x } from \'./common/router/navigator\''],
+    ['a page state module', 'src/pages/tiku/papersState.ts', 'import { navigator as x } from \'@/common/router/navigator\''],
+    ['a page state module, by a relative path', 'src/pages/user/ordersState.ts', 'import { navigator as x } from \'../../common/router/navigator\''],
+  ])('keep the navigator singleton out of %s', async (_case, path, line) => {
+    expect(await refusals(path, line)).toEqual([expect.stringContaining('useNavigator()')])
+  })
+
+  it.each([
+    ['start-up', 'src/startup.ts'],
+    ['the shared page helpers', 'src/common/pageBase.ts'],
+    ['the request client', 'src/api/client.ts'],
+    ['the router itself', 'src/common/router/pageEntries.ts'],
+    ['a page\'s test', 'src/pages/tiku/papersState.test.ts'],
+  ])('let %s use the navigator singleton', async (_case, path) => {
+    expect(await refusals(path, 'import { navigator as x } from \'@/common/router/navigator\'')).toEqual([])
+  })
+
+  it.each([
     ['a page\'s test, to the request layer', 'src/pages/tiku/paperQuery.test.ts', 'import { x } from \'@/api/request\''],
     ['a test, to a native plugin', 'src/common/cache.test.ts', 'import { x } from \'@capacitor/preferences\''],
   ])('still hold the other seams in %s', async (_case, path, line) => {

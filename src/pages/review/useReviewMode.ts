@@ -4,7 +4,8 @@
  * only when the screen opens in that mode.
  */
 import type { ReviewSession } from './reviewSession'
-import type { JudgedAnswer, PaperDeps } from '@/pages/tiku/paperState'
+import type { JudgedAnswer } from '@/pages/tiku/paperReview'
+import type { PaperDeps } from '@/pages/tiku/paperState'
 import { computed, shallowRef } from 'vue'
 import { hideLoading, showLoading, showToast } from '@/common/pageBase'
 import { useSessionStore } from '@/common/session'

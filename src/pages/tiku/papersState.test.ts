@@ -1,4 +1,5 @@
-import type { PaperItem, PaperPage, PapersDeps, SubCategory } from './papersState'
+import type { PaperItem, PapersDeps, SubCategory } from './papersState'
+import type { PageResult } from '@/api/types'
 import { describe, expect, it, vi } from 'vitest'
 import { createPapers, DEFAULT_TITLE, LOGIN_TEXT, pageLinks } from './papersState'
 
@@ -10,7 +11,7 @@ function page<T>(items: T[], total = items.length, pageCount = 1) {
   return { items, total_count: total, page_count: pageCount }
 }
 
-function paperPage(at: number, pageCount: number): PaperPage {
+function paperPage(at: number, pageCount: number): PageResult<PaperItem> {
   return { ...page([{ id: 300 + at, title: `第${at}页的卷`, price: 0 }], pageCount * 20, pageCount), page: at }
 }
 
@@ -178,6 +179,15 @@ describe('papers of a sub-category', () => {
     await screen.onItemClick(1)
     await screen.onPageClick(1, 2)
     expect(screen.subPaperCategories.value[1]!.papers).toMatchObject({ page: 2, items: [{ id: 302 }] })
+  })
+
+  it('takes the page it asked for when the reply names none', async () => {
+    const { screen, deps } = setup()
+    deps.api.Paper.query.mockResolvedValueOnce(page([free], 60, 3))
+    await screen.open(query)
+    await screen.onPageClick(0, 2)
+    expect(screen.subPaperCategories.value[0]!.papers).toMatchObject({ page: 2, items: [free] })
+    expect(pageLinks(screen.subPaperCategories.value[0]!.papers!)).toEqual({ previous: 1, next: 3 })
   })
 
   it('leaves an item without papers when its list is empty', async () => {

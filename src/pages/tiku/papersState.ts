@@ -26,7 +26,7 @@ export interface PaperItem {
 }
 
 export interface PaperPage extends PageResult<PaperItem> {
-  /** The page shown, from 1. */
+  /** The page shown, from 1: the reply's own, or the one asked for when the reply names none. */
   page: number
 }
 
@@ -56,7 +56,7 @@ export interface PapersDeps {
     Test: { queryByPcat: typeof tikuApi.Test.queryByPcat<unknown> }
     Exam: { queryByUser: typeof tikuApi.Exam.queryByUser<{ id: number }> }
     PaperCategory: { query: typeof tikuApi.PaperCategory.query<SubCategory> }
-    Paper: { query: (pcatId: Id, filter: { page: number }) => Promise<PageResult<PaperItem> & { page?: number }> }
+    Paper: { query: typeof tikuApi.Paper.query<PaperItem> }
   }
   session: { hasLogin: () => boolean, userId: () => Id | undefined }
   ui: { showLoading: () => void, hideLoading: () => void, setTitle: (title: string) => void }

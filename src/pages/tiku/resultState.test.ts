@@ -1,7 +1,7 @@
-import type { CardStatus } from './resultState'
+import type { CardStatus } from './cardEntries'
 import { describe, expect, it, vi } from 'vitest'
 import { ANSWERS } from '@/common/storageKeys'
-import { createResult, groupByType, overlayLocalAnswers, rightPercent, ringRotations } from './resultState'
+import { createResult, overlayLocalAnswers, rightPercent, ringRotations } from './resultState'
 
 const entry = (id: number, status: CardStatus, type = '单选题') => ({ id, type, status, number: 0 })
 
@@ -49,11 +49,6 @@ describe('accuracy and ring', () => {
   })
 })
 
-it('groups by type in the order of first appearance', () => {
-  const groups = groupByType([entry(1, 'IS_NONE', '单选题'), entry(2, 'IS_NONE', '判断题'), entry(3, 'IS_NONE', '单选题')])
-  expect(groups.map(g => [g.title, g.entries.map(e => e.id)])).toEqual([['单选题', [1, 3]], ['判断题', [2]]])
-})
-
 describe('the card', () => {
   const statuses: CardStatus[] = ['IS_RIGHT', 'IS_RIGHT', 'IS_RIGHT', 'IS_WRONG', ...Array.from({ length: 6 }, () => 'IS_NONE' as const)]
 
@@ -76,7 +71,7 @@ describe('the card', () => {
     expect([card.entries.value.length, card.rights.value.length, card.wrongs.value.length, card.nones.value.length]).toEqual([10, 3, 1, 6])
     expect(card.percent.value).toBe(75)
     expect(card.isScored.value).toBe(true)
-    expect(card.groups.value.map(g => g.entries.map(e => e.number))).toEqual([[1, 2, 3, 4, 5], [6, 7, 8, 9, 10]])
+    expect(card.groups.value.map(g => g.content.map(e => e.number))).toEqual([[1, 2, 3, 4, 5], [6, 7, 8, 9, 10]])
   })
 
   it('overlays the answers the answering screen keeps', async () => {

@@ -1,8 +1,9 @@
-import type { LocalAnswer } from './answerRecords'
 /**
  * The answer card: every question of an attempt as a numbered button by
  * question type, coloured right, wrong or not answered, under the score.
  */
+import type { LocalAnswer } from './answerRecords'
+import type { CardEntry, CardStatus, ServerEntry } from './cardEntries'
 import type { tikuApi } from './services'
 import type { Id } from '@/api/records'
 import type { RouteQuery } from '@/common/router/routes'
@@ -10,23 +11,7 @@ import { computed, ref, shallowRef } from 'vue'
 import { PAPER_MODE } from '@/common/config'
 import { queryFlag, queryNumber, queryText } from '@/common/router/queryValues'
 import { ANSWERS } from '@/common/storageKeys'
-
-export type CardStatus = 'IS_RIGHT' | 'IS_WRONG' | 'IS_NONE'
-
-/** One question of the card as `queryRecord` of `Paper` lists it. */
-export interface CardEntry {
-  id: number
-  /** The group title: the question type as the server names it. */
-  type: string
-  status: CardStatus
-  /** Position in the list, from 1; set by the card. */
-  number: number
-}
-
-export interface CardGroup {
-  title: string
-  entries: CardEntry[]
-}
+import { cardEntries, groupByType } from './cardEntries'
 
 /** Turns of the two half-rings, in degrees. */
 export interface RingRotations {
@@ -71,31 +56,6 @@ export function rightPercent(right: number, wrong: number): number {
 export function ringRotations(percent: number): RingRotations {
   const angle = percent / 100 * 360
   return angle <= 180 ? { right: 45 + angle, left: -45 } : { right: 225, left: angle - 225 }
-}
-
-/** Groups by `type`, in the order of each group's first entry. */
-export function groupByType(entries: readonly CardEntry[]): CardGroup[] {
-  const groups = new Map<string, CardEntry[]>()
-  for (const entry of entries) {
-    const list = groups.get(entry.type)
-    if (list)
-      list.push(entry)
-    else
-      groups.set(entry.type, [entry])
-  }
-  return [...groups].map(([title, list]) => ({ title, entries: list }))
-}
-
-interface ServerEntry { id: number, type?: unknown, status?: string }
-
-function typeTitle(type: unknown): string {
-  if (type && typeof type === 'object' && 'title' in type)
-    return String((type as { title: unknown }).title)
-  return type === undefined || type === null ? '' : String(type)
-}
-
-function statusOf(status: string | undefined): CardStatus {
-  return status === 'IS_RIGHT' || status === 'IS_WRONG' ? status : 'IS_NONE'
 }
 
 /** What the answering screen below offers the card. */
@@ -145,8 +105,7 @@ export function createResult(deps: ResultDeps) {
       return
     try {
       const reply = await deps.api.Paper.queryRecord(userId, paperId, queryText(query.paper_record_id) || undefined)
-      const listed = (reply.items ?? []).map((item, i): CardEntry => ({ id: Number(item.id), type: typeTitle(item.type), status: statusOf(item.status), number: i + 1 }))
-      entries.value = overlayLocalAnswers(listed, local)
+      entries.value = overlayLocalAnswers(cardEntries(reply.items ?? []), local)
     }
     catch {
       // The request layer has told the learner; the card stays empty.

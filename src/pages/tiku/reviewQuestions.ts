@@ -3,8 +3,8 @@
  * today as the device keeps them, so nothing is fetched and nothing uploaded.
  */
 import type { LocalAnswer } from './answerRecords'
+import type { CardEntry } from './cardEntries'
 import type { SourceEntry } from './questionSource'
-import type { CardEntry } from './resultState'
 import type { PageResult } from '@/api/types'
 import type { QuestionRecord } from '@/components/question/types'
 

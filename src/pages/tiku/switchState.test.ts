@@ -1,7 +1,8 @@
 import type { JumpTarget, SwitchDeps } from './switchState'
 import { describe, expect, it, vi } from 'vitest'
 import { memoryStorage } from '@/test/memoryStorage'
-import { createSwitch, groupByType } from './switchState'
+import { cardEntries, groupByType } from './cardEntries'
+import { createSwitch } from './switchState'
 
 const items = [
   { id: 11, type: '单选题', status: 'IS_NONE' },
@@ -24,27 +25,17 @@ function setup(options: { userId?: number, overview?: JumpTarget | null } = {}) 
   return { deps, store: storage.map, queryRecord, screen: createSwitch(deps) }
 }
 
-describe('groupByType', () => {
-  it('numbers in list order and groups by type in order of first appearance', () => {
-    expect(groupByType(items).map(g => [g.title, g.content.map(e => e.number)])).toEqual([
-      ['单选题', [1, 2]],
-      ['多选题', [3, 5]],
-      ['判断题', [4]],
-    ])
-  })
-})
-
 describe('loading', () => {
   it('asks the server once while the overview keeps the groups under "paper-" + id', async () => {
     const { store, queryRecord, deps } = setup()
     await createSwitch(deps).load(9)
     expect(queryRecord).toHaveBeenCalledWith(7, 9)
-    expect(store.get('paper-9')).toEqual(groupByType(items))
+    expect(store.get('paper-9')).toEqual(groupByType(cardEntries(items)))
 
     const again = createSwitch(deps)
     await again.load(9)
     expect(queryRecord).toHaveBeenCalledOnce()
-    expect(again.groups.value).toEqual(groupByType(items))
+    expect(again.groups.value).toEqual(groupByType(cardEntries(items)))
   })
 
   it('asks again once the key is gone (the overview was closed)', async () => {

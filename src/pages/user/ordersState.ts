@@ -1,9 +1,9 @@
-import type { ContractPagePath } from '../contract/contractPages'
-import type { contractApi, ContractServices } from '../contract/services'
 /**
  * The order list: the learner's contracts by tab, page by page, with the actions each card
  * offers. Loads overlap (a show and then "goBack"), so only the latest one's reply is applied.
  */
+import type { ContractPagePath } from '../contract/contractPages'
+import type { contractApi, ContractServices } from '../contract/services'
 import type { OrderAction, OrderRecord } from './orderView'
 import type { Id } from '@/api/records'
 import type { ServicePick } from '@/api/servicePick'

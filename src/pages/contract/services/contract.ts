@@ -1,6 +1,6 @@
 /** Orders (contracts), their invoices, and the sales figures. */
 import type { EndpointRows, NamesOf } from '@/api/endpoints'
-import type { BillReply, ContractRecord, Id } from '@/api/records'
+import type { BillReply, ContractRecord, GoodsCheckReply, GoodsType, Id } from '@/api/records'
 import type { Http } from '@/api/resource'
 import type { BusinessStatus, PageResult, RequestData, ResponseRecord } from '@/api/types'
 import { Resource, ResourceBase } from '@/api/resource'
@@ -81,8 +81,8 @@ export class Contract extends ResourceBase {
     return this.http.post({ name: 'user-contracts.refresh', params: { id }, data })
   }
 
-  checkRestudy(data: { goods_id: Id, goods_type: string }): Promise<ResponseRecord<BusinessStatus>> {
-    return this.http.get({ name: 'user-contracts.check-goods', data })
+  checkRestudy(data: { goods_id: Id, goods_type: GoodsType }): Promise<ResponseRecord<GoodsCheckReply>> {
+    return this.http.get<GoodsCheckReply>({ name: 'user-contracts.check-goods', data })
   }
 }
 
