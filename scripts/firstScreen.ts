@@ -1,7 +1,6 @@
 /**
  * Modules the first screen loads lazily, from the project root: the home tab
- * is under every page, and the web store of Preferences is read before
- * mounting. The build preloads them with the entry, and the size budget
- * counts them as start-up JS.
+ * is under every page. The build preloads them with the entry, and the size
+ * budget counts them as start-up JS.
  */
-export const FIRST_SCREEN_MODULES = ['src/pages/home/index.vue', 'node_modules/@capacitor/preferences/dist/esm/web.js'] as const
+export const FIRST_SCREEN_MODULES = ['src/pages/home/index.vue'] as const

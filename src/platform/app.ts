@@ -1,23 +1,24 @@
-import { App } from '@capacitor/app'
-import { Browser } from '@capacitor/browser'
-import { Capacitor } from '@capacitor/core'
+import { openTab } from './browserTab'
+import { isNative, nativePlatform } from './native'
+
+// The native plugins load on the native path only, on first use.
 
 /**
  * Leaves the app where the platform allows it (Android). Returns false where
  * it cannot (iOS, a browser): the caller then shows its own closed state.
  */
 export function quitApp(): boolean {
-  if (Capacitor.getPlatform() !== 'android')
+  if (nativePlatform() !== 'android')
     return false
-  void App.exitApp()
+  void import('@capacitor/app').then(({ App }) => App.exitApp())
   return true
 }
 
 /** Handles the Android back button; the returned function stops handling it. */
 export function onBackButton(handler: () => void): () => void {
-  if (!Capacitor.isNativePlatform())
+  if (!isNative())
     return () => {}
-  const listener = App.addListener('backButton', () => handler())
+  const listener = import('@capacitor/app').then(({ App }) => App.addListener('backButton', () => handler()))
   return () => {
     void listener.then(handle => handle.remove())
   }
@@ -33,12 +34,21 @@ function isWebAddress(url: string): boolean {
   }
 }
 
-/** Opens a web address in the system browser; other schemes are refused (returns false). */
+/**
+ * Opens a web address in the system browser; other schemes are refused
+ * (returns false). A browser opens a new tab at once, within the tap that
+ * asked for it, so that no pop-up blocker takes it for an unasked window;
+ * false when one blocked it all the same.
+ */
 export async function openInBrowser(url: string): Promise<boolean> {
   if (!isWebAddress(url))
     return false
-  await Browser.open({ url })
-  return true
+  if (isNative()) {
+    const { Browser } = await import('@capacitor/browser')
+    await Browser.open({ url })
+    return true
+  }
+  return openTab(url)
 }
 
 function copyWithSelection(text: string): boolean {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { OBJECT_URL_LIFETIME, openDocument } from './files'
+import { OBJECT_URL_LIFETIME } from './browserDocument'
+import { openDocument } from './files'
 
 let saved: Array<{ href: string, download: string }>
 let revoked: string[]

@@ -1,13 +1,13 @@
 import type { DownloadRequest, DownloadResponse } from './http'
-import { FileOpener } from '@capacitor-community/file-opener'
-import { Capacitor } from '@capacitor/core'
-import { Directory, Filesystem } from '@capacitor/filesystem'
-import { download, HTTP_TIMEOUT, HttpTransportError } from './http'
+import { normalizePath } from './filePath'
+import { download } from './http'
+import { isNative } from './native'
 
 /**
  * Files in the app's private folder, addressed by relative paths such as
- * "images/ab12.png". Native builds use the file system; the web keeps the
- * files as blobs in IndexedDB and hands out object URLs.
+ * "images/ab12.png". Native builds use the file system, through a module
+ * loaded on the native path only; the web keeps the files as blobs in
+ * IndexedDB and hands out object URLs.
  */
 /** What to open: a blob, or a file stored under `path`. */
 export type DocumentSource = { blob: Blob } | { path: string }
@@ -18,55 +18,18 @@ export interface OpenOptions {
   fileName: string
 }
 
-interface FileBackend {
+export interface FileBackend {
   url: (path: string) => Promise<string | null>
   write: (path: string, blob: Blob) => Promise<number>
   removeDir: (path: string) => Promise<void>
   open: (source: DocumentSource, options: OpenOptions) => Promise<void>
 }
 
-function normalize(path: string): string {
-  return path.replace(/^\/+/, '').replace(/\/+$/, '')
-}
-
-function blobToBase64(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader()
-    reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''))
-    reader.onerror = () => reject(reader.error)
-    reader.readAsDataURL(blob)
-  })
-}
-
-const nativeBackend: FileBackend = {
-  async url(path) {
-    try {
-      const { uri } = await Filesystem.stat({ path: normalize(path), directory: Directory.Data })
-      return Capacitor.convertFileSrc(uri)
-    }
-    catch {
-      return null
-    }
-  },
-  async write(path, blob) {
-    await Filesystem.writeFile({ path: normalize(path), data: await blobToBase64(blob), directory: Directory.Data, recursive: true })
-    return blob.size
-  },
-  async removeDir(path) {
-    try {
-      await Filesystem.rmdir({ path: normalize(path), directory: Directory.Data, recursive: true })
-    }
-    catch {
-      // Already gone.
-    }
-  },
-  async open(source, { mime, fileName }) {
-    const filePath = 'path' in source
-      ? (await Filesystem.getUri({ path: normalize(source.path), directory: Directory.Data })).uri
-      // Each file under its own name: the viewer may still be reading the previous one.
-      : (await Filesystem.writeFile({ path: `open/${fileName}`, data: await blobToBase64(source.blob), directory: Directory.Cache, recursive: true })).uri
-    await FileOpener.open({ filePath, contentType: mime, openWithDefault: true })
-  },
+/** A file downloaded into the app's private folder, by the path it was asked under. */
+export interface SavedDownload {
+  statusCode: number
+  path: string
+  size: number
 }
 
 const DB_NAME = 'app-files'
@@ -106,48 +69,9 @@ function forgetUrl(path: string): void {
   }
 }
 
-/** How long an object address handed to a tab or a download stays valid: long enough for either to read it. */
-export const OBJECT_URL_LIFETIME = 60000
-
-/**
- * Types a browser tab shows by itself. Others (Office files, archives) are
- * saved instead; HTML is never shown, as it would run as the app's own page.
- */
-export function opensInTab(mime: string): boolean {
-  return mime === 'application/pdf' || mime === 'text/plain'
-}
-
-function saveAs(url: string, fileName: string): void {
-  const link = document.createElement('a')
-  link.href = url
-  link.download = fileName
-  link.rel = 'noopener'
-  document.body.append(link)
-  link.click()
-  link.remove()
-}
-
-/** A new tab on the address; false when the browser blocked the pop-up. */
-function openTab(url: string): boolean {
-  // Without "noopener", so that a blocked pop-up can be told from an opened one.
-  const tab = window.open(url, '_blank')
-  if (!tab)
-    return false
-  tab.opener = null
-  return true
-}
-
-/** Shows a blob in a new tab when the browser can, else saves it; the address is revoked afterwards. */
-function showOrSave(blob: Blob, { mime, fileName }: OpenOptions): void {
-  const url = URL.createObjectURL(blob.type === mime ? blob : new Blob([blob], { type: mime }))
-  if (!(opensInTab(mime) && openTab(url)))
-    saveAs(url, fileName)
-  setTimeout(() => URL.revokeObjectURL(url), OBJECT_URL_LIFETIME)
-}
-
 const webBackend: FileBackend = {
   async url(path) {
-    const key = normalize(path)
+    const key = normalizePath(path)
     const known = objectUrls.get(key)
     if (known !== undefined)
       return known
@@ -164,13 +88,13 @@ const webBackend: FileBackend = {
     }
   },
   async write(path, blob) {
-    const key = normalize(path)
+    const key = normalizePath(path)
     await inStore('readwrite', store => store.put(blob, key))
     forgetUrl(key)
     return blob.size
   },
   async removeDir(path) {
-    const prefix = `${normalize(path)}/`
+    const prefix = `${normalizePath(path)}/`
     for (const key of [...objectUrls.keys()]) {
       if (key.startsWith(prefix))
         forgetUrl(key)
@@ -183,11 +107,12 @@ const webBackend: FileBackend = {
     }
   },
   async open(source, options) {
+    const { showOrSave } = await import('./browserDocument')
     if ('blob' in source) {
       showOrSave(source.blob, options)
       return
     }
-    const key = normalize(source.path)
+    const key = normalizePath(source.path)
     const blob = await inStore<unknown>('readonly', store => store.get(key))
     if (!(blob instanceof Blob))
       throw new Error(`no such file: ${source.path}`)
@@ -195,23 +120,27 @@ const webBackend: FileBackend = {
   },
 }
 
-function backend(): FileBackend {
-  return Capacitor.isNativePlatform() ? nativeBackend : webBackend
+function nativeFiles(): Promise<typeof import('./nativeFiles')> {
+  return import('./nativeFiles')
+}
+
+async function backend(): Promise<FileBackend> {
+  return isNative() ? (await nativeFiles()).nativeBackend : webBackend
 }
 
 /** An address the page can show for a stored file, or null when there is none. */
-export function fileUrl(path: string): Promise<string | null> {
-  return backend().url(path)
+export async function fileUrl(path: string): Promise<string | null> {
+  return (await backend()).url(path)
 }
 
 /** Stores the blob under the path (folders are created); settles with its size in bytes. */
-export function writeFile(path: string, blob: Blob): Promise<number> {
-  return backend().write(path, blob)
+export async function writeFile(path: string, blob: Blob): Promise<number> {
+  return (await backend()).write(path, blob)
 }
 
 /** Removes a folder and everything in it; a missing folder is not an error. */
-export function removeDir(path: string): Promise<void> {
-  return backend().removeDir(path)
+export async function removeDir(path: string): Promise<void> {
+  return (await backend()).removeDir(path)
 }
 
 /**
@@ -219,50 +148,8 @@ export function removeDir(path: string): Promise<void> {
  * shows PDF and text in a new tab and saves other types, or any type when the
  * pop-up is blocked, under `fileName`.
  */
-export function openDocument(source: DocumentSource, options: OpenOptions): Promise<void> {
-  return backend().open(source, options)
-}
-
-/** A file downloaded into the app's private folder, by the path it was asked under. */
-export interface SavedDownload {
-  statusCode: number
-  path: string
-  size: number
-}
-
-/**
- * Native builds: the file system's download writes the file to `path` in the
- * app's private folder, without passing it through the web view's memory,
- * and reports progress events. It has no status code: a reply that is not a
- * success fails the download, like a missing connection.
- */
-async function downloadNatively(req: DownloadRequest, path: string): Promise<SavedDownload> {
-  const listener = req.onProgress
-    ? await Filesystem.addListener('progress', (status) => {
-        if (status.url === req.url)
-          req.onProgress!({ loaded: status.bytes, total: status.contentLength })
-      })
-    : undefined
-  try {
-    await Filesystem.downloadFile({
-      url: req.url,
-      path,
-      directory: Directory.Data,
-      recursive: true,
-      progress: Boolean(req.onProgress),
-      headers: req.header,
-      connectTimeout: req.timeout ?? HTTP_TIMEOUT,
-      readTimeout: req.timeout ?? HTTP_TIMEOUT,
-    })
-    const { size } = await Filesystem.stat({ path, directory: Directory.Data })
-    return { statusCode: 200, path, size }
-  }
-  catch {
-    throw new HttpTransportError('network', req.url)
-  }
-  finally {
-    await listener?.remove()
-  }
+export async function openDocument(source: DocumentSource, options: OpenOptions): Promise<void> {
+  return (await backend()).open(source, options)
 }
 
 /**
@@ -270,6 +157,6 @@ async function downloadNatively(req: DownloadRequest, path: string): Promise<Sav
  * the app's private folder; a browser, which has nowhere to open it from,
  * keeps it in memory.
  */
-export function downloadFile(req: DownloadRequest & { path: string }): Promise<DownloadResponse | SavedDownload> {
-  return Capacitor.isNativePlatform() ? downloadNatively(req, req.path) : download(req)
+export async function downloadFile(req: DownloadRequest & { path: string }): Promise<DownloadResponse | SavedDownload> {
+  return isNative() ? (await nativeFiles()).downloadNatively(req, req.path) : download(req)
 }

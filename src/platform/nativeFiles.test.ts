@@ -7,8 +7,11 @@ const native = vi.hoisted(() => ({
   removed: 0,
 }))
 
+// What the Android shell's bridge puts on the page before the app's scripts run.
+vi.stubGlobal('Capacitor', { isNativePlatform: () => true, getPlatform: () => 'android' })
+
 vi.mock('@capacitor/core', () => ({
-  Capacitor: { isNativePlatform: () => true, convertFileSrc: (uri: string) => uri },
+  Capacitor: { convertFileSrc: (uri: string) => uri },
 }))
 
 vi.mock('@capacitor/filesystem', () => ({

@@ -1,12 +1,21 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const keychain = new Map<string, string>()
+/** What the native shell's Preferences plugin holds. */
+const preferences = new Map<string, string>()
 let native = false
 
-vi.mock('@capacitor/core', async (importOriginal) => {
-  const core = await importOriginal<typeof import('@capacitor/core')>()
-  return { ...core, Capacitor: { ...core.Capacitor, isNativePlatform: () => native, getPlatform: () => (native ? 'android' : 'web') } }
-})
+// The bridge an Android shell puts on the page, or none in a browser.
+vi.stubGlobal('Capacitor', { isNativePlatform: () => native, getPlatform: () => (native ? 'android' : 'web') })
+
+vi.mock('@capacitor/preferences', () => ({
+  Preferences: {
+    keys: async () => ({ keys: [...preferences.keys()] }),
+    get: async ({ key }: { key: string }) => ({ value: preferences.get(key) ?? null }),
+    set: async ({ key, value }: { key: string, value: string }) => void preferences.set(key, value),
+    remove: async ({ key }: { key: string }) => void preferences.delete(key),
+  },
+}))
 
 vi.mock('capacitor-secure-storage-plugin', () => ({
   SecureStoragePlugin: {
@@ -34,6 +43,7 @@ async function freshModules() {
 
 beforeEach(() => {
   keychain.clear()
+  preferences.clear()
   localStorage.clear()
 })
 
@@ -49,7 +59,7 @@ describe('tokenStorage', () => {
     await storage.flush()
     expect(keychain.get('token')).toBe('d.e.f')
     expect(storage.has('token')).toBe(false)
-    expect(JSON.stringify({ ...localStorage })).not.toContain('d.e.f')
+    expect(JSON.stringify([...preferences, ...Object.entries(localStorage)])).not.toContain('d.e.f')
 
     tokenStorage.remove()
     await storage.flush()

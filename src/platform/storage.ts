@@ -1,11 +1,12 @@
-import { Preferences } from '@capacitor/preferences'
 import { shallowReactive } from 'vue'
+import { keyValueStore } from './keyValueStore'
 import { secureStore } from './secureStore'
 import { createWriteQueue } from './writeQueue'
 
 /**
  * Persistent key-value storage with immediate reads: an in-memory map,
- * filled from Capacitor Preferences before the app mounts, whose writes
+ * filled from the key-value store (Capacitor Preferences on native builds)
+ * before the app mounts, whose writes
  * persist in the background as JSON. The map is shallowly reactive, so a
  * computed value that reads a key follows its changes.
  */
@@ -30,9 +31,10 @@ function markTouched(key: string): void {
     touched.add(key)
 }
 
-async function loadPreferences(): Promise<void> {
-  const { keys } = await Preferences.keys()
-  const entries = await Promise.all(keys.map(async key => [key, (await Preferences.get({ key })).value] as const))
+async function loadStored(): Promise<void> {
+  const store = keyValueStore()
+  const keys = await store.keys()
+  const entries = await Promise.all(keys.map(async key => [key, await store.get(key)] as const))
   for (const [key, raw] of entries) {
     if (raw !== null && !touched.has(key))
       values.set(key, decode(raw))
@@ -46,7 +48,7 @@ export const storage = {
    * keeping the app from starting.
    */
   async hydrate(): Promise<void> {
-    const loading = [loadPreferences(), secureStore.hydrate()].map(step => step.catch((error: unknown) => {
+    const loading = [loadStored(), secureStore.hydrate()].map(step => step.catch((error: unknown) => {
       console.warn('storage could not be read', error instanceof Error ? error.message : error)
     }))
     await Promise.all(loading)
@@ -71,13 +73,13 @@ export const storage = {
     const text = JSON.stringify(value)
     markTouched(key)
     values.set(key, value)
-    writes.run(`set ${key}`, () => Preferences.set({ key, value: text }))
+    writes.run(`set ${key}`, () => keyValueStore().set(key, text))
   },
 
   remove(key: string): void {
     markTouched(key)
     values.delete(key)
-    writes.run(`remove ${key}`, () => Preferences.remove({ key }))
+    writes.run(`remove ${key}`, () => keyValueStore().remove(key))
   },
 
   keys(): string[] {

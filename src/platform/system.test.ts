@@ -1,5 +1,15 @@
-import { describe, expect, it } from 'vitest'
-import { getSystemInfo, platformName } from './system'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { version } from '../../package.json'
+
+const getInfo = vi.hoisted(() => vi.fn(async () => ({ version: '2.1.0', id: 'com.tolvane.vantrel', name: 'Vantrel在线', build: '220804' })))
+vi.mock('@capacitor/app', () => ({ App: { getInfo } }))
+
+const { getAppInfo, getSystemInfo, platformName } = await import('./system')
+
+afterEach(() => {
+  vi.unstubAllGlobals()
+  getInfo.mockClear()
+})
 
 describe('platformName in a browser', () => {
   it.each([
@@ -21,5 +31,24 @@ describe('getSystemInfo', () => {
     const info = getSystemInfo()
     expect(info).toMatchObject({ windowWidth: window.innerWidth, windowHeight: window.innerHeight, statusBarHeight: 0 })
     expect(['ios', 'android']).toContain(info.platform)
+  })
+})
+
+describe('in a native shell', () => {
+  it.each(['ios', 'android'] as const)('platformName is the %s shell\'s, whatever the user agent', (platform) => {
+    vi.stubGlobal('Capacitor', { isNativePlatform: () => true, getPlatform: () => platform })
+    expect(platformName('Mozilla/5.0 (X11; Linux x86_64)', 0)).toBe(platform)
+  })
+
+  it('getAppInfo asks the installed app', async () => {
+    vi.stubGlobal('Capacitor', { isNativePlatform: () => true, getPlatform: () => 'android' })
+    await expect(getAppInfo()).resolves.toEqual({ version: '2.1.0', packageName: 'com.tolvane.vantrel' })
+  })
+})
+
+describe('getAppInfo in a browser', () => {
+  it('tells this build\'s version and the app id of the native shells, without the plugin', async () => {
+    await expect(getAppInfo()).resolves.toEqual({ version, packageName: 'com.tolvane.vantrel' })
+    expect(getInfo).not.toHaveBeenCalled()
   })
 })

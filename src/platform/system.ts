@@ -1,7 +1,5 @@
-import { App } from '@capacitor/app'
-import { Capacitor } from '@capacitor/core'
-import capacitorConfig from '../../capacitor.config'
 import { version } from '../../package.json'
+import { isNative, nativePlatform } from './native'
 
 export type PlatformName = 'ios' | 'android'
 
@@ -27,8 +25,8 @@ export const APP_VERSION: string = version
 
 /** The phone's operating system: the native shell's, or guessed from the browser's user agent. */
 export function platformName(userAgent = globalThis.navigator?.userAgent ?? '', touchPoints = globalThis.navigator?.maxTouchPoints ?? 0): PlatformName {
-  const native = Capacitor.getPlatform()
-  if (native === 'ios' || native === 'android')
+  const native = nativePlatform()
+  if (native)
     return native
   if (/iPhone|iPad|iPod/.test(userAgent))
     return 'ios'
@@ -61,11 +59,13 @@ export function getSystemInfo(): SystemInfo {
   }
 }
 
-/** The installed app's version name and package name. */
+/** The installed app's version name and package name; what tells them loads on first use. */
 export async function getAppInfo(): Promise<AppInfo> {
-  if (Capacitor.isNativePlatform()) {
+  if (isNative()) {
+    const { App } = await import('@capacitor/app')
     const info = await App.getInfo()
     return { version: info.version, packageName: info.id }
   }
+  const { default: capacitorConfig } = await import('../../capacitor.config')
   return { version: APP_VERSION, packageName: capacitorConfig.appId ?? '' }
 }

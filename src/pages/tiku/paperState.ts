@@ -364,5 +364,3 @@ export function createPaper(deps: PaperDeps) {
     onFontChange: fonts.choose,
   }
 }
-
-export type PaperScreen = ReturnType<typeof createPaper>
