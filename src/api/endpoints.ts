@@ -26,7 +26,6 @@ export type EndpointRows = Readonly<Record<string, Endpoint>>
  * `declare module '@/api/endpoints'` block, so a name no feature owns fails
  * the type check.
  */
-
 export interface EndpointNames {}
 
 export type NamesOf<R extends EndpointRows> = { readonly [K in keyof R]: true }

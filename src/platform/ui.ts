@@ -63,23 +63,15 @@ export function hideLoading(): void {
   onShown(module => module.hideLoading())
 }
 
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function')
-    requestIdleCallback(run, { timeout: 2000 })
-  else
-    setTimeout(run, 200)
-}
-
 /**
- * Loads the toasts once the page is idle after the first screen, and draws
- * one unseen toast, so the first verdict a learner taps for is shown within
- * the tap's frame instead of waiting on the module or on first-time work.
+ * Loads the toasts and draws one unseen toast, so the first verdict a learner
+ * taps for is shown within the tap's frame instead of waiting on the module or
+ * on first-time work. Start-up calls it at the first quiet moment after the
+ * first screen; once a toast has been shown there is nothing left to warm.
  */
 export function warmToasts(): void {
-  whenIdle(() => {
-    if (!toasts)
-      loadToasts().then(module => module.warm(), () => undefined)
-  })
+  if (!toasts)
+    loadToasts().then(module => module.warm(), () => undefined)
 }
 
 export interface ModalOptions {

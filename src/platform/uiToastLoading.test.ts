@@ -1,5 +1,5 @@
 import { closeToast } from 'vant'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ANNOUNCE_DELAY_MS } from './uiAnnounce'
 
 /** The ui module as a start finds it: the toasts' module not loaded yet. */
@@ -13,13 +13,6 @@ function shownToasts(): string[] {
     .filter(element => element.style.display !== 'none' && element.style.visibility !== 'hidden')
     .map(element => element.textContent ?? '')
 }
-
-let idle: Array<() => void>
-
-beforeEach(() => {
-  idle = []
-  vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run))
-})
 
 afterEach(async () => {
   vi.doUnmock('./uiToast')
@@ -73,12 +66,10 @@ describe('toasts asked for before their module arrived', () => {
 })
 
 describe('warmToasts', () => {
-  it('loads the toasts once the page is idle and draws an unseen one that goes again', async () => {
+  it('loads the toasts and draws an unseen one that goes again', async () => {
     const { warmToasts } = await freshUi()
-    warmToasts()
-    await vi.dynamicImportSettled()
     expect(document.querySelector('.van-toast')).toBeNull()
-    idle.forEach(run => run())
+    warmToasts()
     await vi.waitFor(() => expect(document.querySelectorAll('.van-toast')).toHaveLength(1))
     expect(shownToasts()).toEqual([])
     await vi.waitFor(() => expect(document.querySelectorAll('.van-toast')).toHaveLength(0))
@@ -89,7 +80,6 @@ describe('warmToasts', () => {
     const { announce } = await import('./uiAnnounce')
     showToast('已经是最后一题')
     warmToasts()
-    idle.forEach(run => run())
     await vi.waitFor(() => expect(shownToasts()).toEqual(['已经是最后一题']))
     vi.useFakeTimers()
     announce('正确答案是 B')

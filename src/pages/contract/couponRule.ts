@@ -2,6 +2,7 @@
  * The amount due for an order with its coupons, worked out in whole cents by the same rule the
  * server charges, so the screen never shows a total the payment would not take.
  */
+import { isRecord } from '@/api/replyGuard'
 
 /** A coupon applied to a contract. */
 export interface CouponRecord {
@@ -49,12 +50,11 @@ export function applyCoupons(fee: number, coupons: readonly CouponRecord[]): Cou
 
 /** A coupon of a reply, or undefined for an entry that is none. */
 export function readCoupon(value: unknown): CouponRecord | undefined {
-  if (value === null || typeof value !== 'object')
+  if (!isRecord(value))
     return undefined
-  const raw = value as Record<string, unknown>
-  const amount = Number(raw.amount)
-  const id = Number(raw.id)
-  if (typeof raw.type !== 'string' || !Number.isFinite(amount) || !Number.isFinite(id))
+  const amount = Number(value.amount)
+  const id = Number(value.id)
+  if (typeof value.type !== 'string' || !Number.isFinite(amount) || !Number.isFinite(id))
     return undefined
-  return { id, type: raw.type, amount, title: typeof raw.title === 'string' ? raw.title : '' }
+  return { id, type: value.type, amount, title: typeof value.title === 'string' ? value.title : '' }
 }

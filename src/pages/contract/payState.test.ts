@@ -7,7 +7,7 @@ import { createPayState, REFRESH_GUARD, SIGN_DELAY, WALLET_DELAY } from './paySt
 const CONTRACT = {
   number: 'VT2026001',
   original_fee: 1000,
-  subjects: [{ id: 11, name: '基础知识', price: 600 }, null, { id: 12, name: '专业知识', price: 400 }],
+  subjects: [{ id: 11, name: '基础知识', price: 600 }, null, ['药学'], { id: 12, name: '专业知识', price: 400 }],
   coupons: [{ id: 5, type: 'DISCOUNT', amount: 8.5, title: '8.5折券' }, { id: 6, type: 'CASH', amount: 50, title: '满减50' }],
 }
 

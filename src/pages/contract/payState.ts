@@ -12,6 +12,7 @@ import type { Navigator } from '@/common/router/types'
 import type { Timers } from '@/common/timers'
 import type { accountApi } from '@/pages/user/services'
 import { computed, ref, shallowRef } from 'vue'
+import { isRecord } from '@/api/replyGuard'
 import { isBusinessOk, isResponseRecord } from '@/api/types'
 import { createGuardedSubmit } from '@/common/guardedSubmit'
 import { queryText } from '@/common/router/queryValues'
@@ -55,13 +56,12 @@ export interface PayDeps {
 const NO_DISCOUNT: CouponRecord = { id: 0, type: 'DISCOUNT', amount: 0, title: '' }
 
 function readSubject(value: unknown): SubjectLine | undefined {
-  if (value === null || typeof value !== 'object')
+  if (!isRecord(value))
     return undefined
-  const raw = value as Record<string, unknown>
-  const price = raw.price
+  const price = value.price
   return {
-    id: typeof raw.id === 'number' || typeof raw.id === 'string' ? raw.id : '',
-    name: typeof raw.name === 'string' ? raw.name : '',
+    id: typeof value.id === 'number' || typeof value.id === 'string' ? value.id : '',
+    name: typeof value.name === 'string' ? value.name : '',
     price: typeof price === 'number' || typeof price === 'string' ? price : '',
   }
 }
