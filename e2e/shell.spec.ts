@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, test } from '@playwright/test'
+import { shot } from './shots'
 
 const prompt = (page: Page) => page.getByRole('dialog').filter({ hasText: '用户协议及隐私政策' })
 const tab = (page: Page, name: '首页' | '我的') => page.getByRole('tab', { name })
@@ -55,6 +56,16 @@ test('refusing twice shows that the app was closed', async ({ page }) => {
   await expect(page.getByRole('tab', { name: '首页' })).toHaveCount(0)
 })
 
+test('the closed screen shows also when the network went away while the prompt was open', async ({ page, context }) => {
+  await page.goto('/')
+  await expect(prompt(page)).toBeVisible()
+  await context.setOffline(true)
+  await prompt(page).getByRole('button', { name: '不同意' }).click()
+  await page.getByRole('dialog').filter({ hasText: '温馨提示' }).getByRole('button', { name: '退出应用' }).click()
+  await expect(page.getByRole('heading', { name: '应用已退出', level: 1 })).toBeVisible()
+  await expect(page.getByRole('button', { name: '重新打开' })).toBeVisible()
+})
+
 test('"同意并继续" on the second prompt opens the app', async ({ page, request }) => {
   await withChosenSubject(page, request)
   await page.goto('/')
@@ -86,6 +97,20 @@ test('a deep link opens its page over the home tab, and back returns to the tab'
   await expect(page.getByRole('heading', { name: '首页', level: 1 })).toBeVisible()
   await expect(tab(page, '首页')).toHaveAttribute('aria-selected', 'true')
   await expect(page).toHaveURL(/#\/pages\/home\/index$/)
+})
+
+test('a page whose chunk could not be fetched says so, and "重新加载" opens it', async ({ page, request }) => {
+  await withChosenSubject(page, request)
+  let reachable = false
+  await page.route(/\/assets\/about-[\w-]+\.js$/, route => reachable ? route.continue() : route.abort('internetdisconnected'))
+  await page.goto('/#/pages/user/about')
+  await agree(page)
+  await expect(page.getByText('页面加载失败，请检查网络后重试')).toBeVisible()
+  await shot(page, 'page-failed')
+  reachable = true
+  await page.getByRole('button', { name: '重新加载' }).click()
+  await expect(page.getByRole('heading', { name: '关于我们', level: 1 })).toBeVisible()
+  await expect(page.getByText('页面加载失败，请检查网络后重试')).toBeHidden()
 })
 
 test('browser back closes a deep-linked page, and a reload keeps the page open', async ({ page, request }) => {

@@ -3,8 +3,10 @@ import { createPinia } from 'pinia'
 import { DataCache } from '@/common/cache'
 import { globalData } from '@/common/config'
 import { installFilters } from '@/common/filters'
+import { whenIdle } from '@/common/idle'
 import * as PageBase from '@/common/pageBase'
 import { navigator } from '@/common/router/navigator'
+import { loadPageList } from '@/common/router/pages'
 import { TokenStore, useSessionStore } from '@/common/session'
 import { PENDING_ANSWERS_PREFIX, PENDING_WATCH_PREFIX } from '@/common/storageKeys'
 import { storage } from '@/platform/storage'
@@ -107,6 +109,12 @@ export const startupSteps: readonly StartupStep[] = [
       app.config.globalProperties.globalData = globalData
       app.mount('#app')
     },
+  },
+  {
+    // Pages other than the first are found through a list of their own: fetched at the first quiet moment,
+    // so a tap opens its page at once. A failed fetch is tried again by the first opening.
+    name: 'warm the page list',
+    run: () => whenIdle(() => void loadPageList().catch(() => undefined)),
   },
   {
     // Watch records a closed or killed course page left; sent in the background, start-up goes on.

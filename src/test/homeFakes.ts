@@ -3,6 +3,7 @@ import type { AppEvents } from '@/common/events'
 import type { HomeApi, SubjectItem } from '@/pages/home/homeRecords'
 import type { HomeDeps } from '@/pages/home/homeState'
 import { vi } from 'vitest'
+import { documentDownloader } from '@/components/document/downloadDocument'
 import { createHomeState } from '@/pages/home/homeState'
 import { createBus } from '@/platform/bus'
 import { memoryStorage } from '@/test/memoryStorage'
@@ -54,9 +55,7 @@ export function fakeApi() {
     Course: { query: vi.fn(async () => page([{ id: 51, title: '基础护理精讲', cover: null, hits: 12345 }])) },
     Document: {
       query: vi.fn(async () => page([{ id: 71, title: '考试大纲', file: { url: 'https://cdn.example/f.pdf', file_ext: 'pdf' }, downloads: 9 }])),
-      update: vi.fn(async () => reply({ downloads: 10 })),
     },
-    DownloadHistories: { create: vi.fn(async () => reply({})) },
     Article: { query: vi.fn(async () => page([{ id: 81, title: '报名通知', updated_at: 1700000000 }])) },
   } satisfies HomeApi
 }
@@ -85,6 +84,12 @@ export function setupHome(options: HomeSetup = {}) {
     showProgress: vi.fn(),
     hideLoading: vi.fn(),
   }
+  // The download's own services, which load with it.
+  const recorded = {
+    createHistory: vi.fn(async () => reply({})),
+    countDownload: vi.fn(async () => reply({ downloads: 10 })),
+  }
+  const toast = vi.fn()
   const deps = {
     api,
     storage,
@@ -97,14 +102,15 @@ export function setupHome(options: HomeSetup = {}) {
     afterCheckAction: vi.fn(async () => options.blocked ?? false),
     openMiniProgram: vi.fn(async () => false),
     h5Url: 'https://site.example/h5/',
-    toast: vi.fn(),
-    files,
+    toast,
+    loading: { show: vi.fn(), hide: vi.fn() },
+    loadDownload: vi.fn(async () => documentDownloader({ ...files, ...recorded, toast })),
   } satisfies HomeDeps
   const home = createHomeState(deps)
   const setLogin = (value: boolean): void => {
     loggedIn = value
   }
-  return { home, api, values: storage.map, bus, deps, files, setLogin }
+  return { home, api, values: storage.map, bus, deps, files, recorded, setLogin }
 }
 
 /** Lets replies already given arrive. */

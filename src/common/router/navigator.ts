@@ -7,7 +7,7 @@ import { shallowReactive } from 'vue'
 import { onBackButton, quitApp } from '@/platform/app'
 import { createHashMirror, pageHash, parseLocation } from './hashMirror'
 import { createPageEntries } from './pageEntries'
-import { createPageResolver } from './pages'
+import { createPageResolver, firstPages, loadPageList } from './pages'
 import { entryRoute, normalizePath, routeByName, routeByPath } from './routes'
 import { NAVIGATOR_KEY } from './useNavigator'
 
@@ -23,7 +23,7 @@ export interface NavigatorOptions {
 
 /** The page stack and the tabs, over the open pages' entries and the address bar's mirror. */
 export function createNavigator(options: NavigatorOptions = {}): Navigator {
-  const resolver = options.resolver ?? createPageResolver()
+  const resolver = options.resolver ?? createPageResolver(firstPages, loadPageList)
   const win = options.window ?? (typeof window === 'undefined' ? undefined : window)
   const quit = options.quit ?? (() => false)
   const allowUnlisted = options.allowUnlistedPages ?? false

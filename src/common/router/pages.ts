@@ -3,21 +3,17 @@ import { defineAsyncComponent, h } from 'vue'
 import PagePlaceholder from '@/components/shell/PagePlaceholder.vue'
 import { normalizePath } from './routes'
 
-interface PageModule { default: Component }
+export interface PageModule { default: Component }
 export type PageLoader = () => Promise<PageModule>
+type PageGlob = Record<string, PageLoader>
 
 /**
- * Page files by page path: "/pages/tiku/paper" → src/pages/tiku/paper.vue,
- * each its own chunk. Page files are named in lower case; a file whose name
- * begins with a capital (`HomeSection.vue`, `TikuHead.vue`) is a component of
- * its folder's pages and is no page of its own. Development pages (pages/dev)
- * stay out of release builds.
+ * Page files by page path: "/pages/tiku/paper" → src/pages/tiku/paper.vue.
+ * Page files are named in lower case; a file whose name begins with a capital
+ * (`HomeSection.vue`, `TikuHead.vue`) is a component of its folder's pages and
+ * is no page of its own.
  */
-const files = import.meta.env.DEV
-  ? import.meta.glob<PageModule>(['../../pages/**/*.vue', '!../../pages/**/[A-Z]*.vue'])
-  : import.meta.glob<PageModule>(['../../pages/**/*.vue', '!../../pages/**/[A-Z]*.vue', '!../../pages/dev/**'])
-
-export function pageLoaders(glob: Record<string, PageLoader> = files): Map<string, PageLoader> {
+export function pageLoaders(glob: PageGlob): Map<string, PageLoader> {
   const loaders = new Map<string, PageLoader>()
   for (const [file, load] of Object.entries(glob)) {
     const match = /\/(pages\/.+)\.vue$/.exec(file)
@@ -27,8 +23,32 @@ export function pageLoaders(glob: Record<string, PageLoader> = files): Map<strin
   return loaders
 }
 
+/**
+ * The first screen's page ships with the start, so it opens without waiting
+ * for the list of every page; development builds also know their development
+ * pages at once, as pages outside the route table are found by their file.
+ */
+export const firstPages: Map<string, PageLoader> = pageLoaders({
+  ...import.meta.glob<PageModule>('../../pages/home/index.vue'),
+  ...(import.meta.env.DEV ? import.meta.glob<PageModule>('../../pages/dev/*.vue') : {}),
+})
+
+let listed: Promise<Map<string, PageLoader>> | undefined
+
+/** Every page file, from the chunk that lists them; fetched once, and again after a failed fetch. */
+export function loadPageList(): Promise<Map<string, PageLoader>> {
+  listed ??= import('./pageFiles').then(
+    module => pageLoaders(module.files),
+    (error: unknown) => {
+      listed = undefined
+      throw error
+    },
+  )
+  return listed
+}
+
 export interface PageResolver {
-  /** Whether a page file exists for the path. */
+  /** Whether a page file is known at once for the path, without the list of every page. */
   has: (path: string) => boolean
   /** The page component; a placeholder with the title when the page is not written yet. */
   resolve: (path: string, title: string | undefined) => Component
@@ -48,24 +68,27 @@ export function isLoadingStandIn(type: unknown): boolean {
   return typeof type === 'object' && type !== null && loadingStandIns.has(type)
 }
 
-export function createPageResolver(loaders: Map<string, PageLoader> = pageLoaders()): PageResolver {
+/**
+ * Resolves pages from the files `first` knows at once, and from those `list`
+ * fetches, which every other page waits for once.
+ */
+export function createPageResolver(first: Map<string, PageLoader>, list: () => Promise<Map<string, PageLoader>> = async () => first): PageResolver {
   const cache = new Map<string, Component>()
   return {
-    has: path => loaders.has(normalizePath(path)),
+    has: path => first.has(normalizePath(path)),
     resolve(path, title) {
       const key = normalizePath(path)
       const known = cache.get(key)
       if (known)
         return known
-      const load = loaders.get(key)
-      const component = load
-        ? defineAsyncComponent({
-            loader: () => load().then(module => module.default),
-            delay: 150,
-            loadingComponent: standIn(title, 'loading'),
-            errorComponent: standIn(title, 'failed'),
-          })
-        : { name: 'PendingPage', render: () => h(PagePlaceholder, { title, state: 'pending' }) }
+      const pending: Component = { name: 'PendingPage', render: () => h(PagePlaceholder, { title, state: 'pending' }) }
+      const load = (loader: PageLoader | undefined): Promise<Component> => loader ? loader().then(module => module.default) : Promise.resolve(pending)
+      const component = defineAsyncComponent({
+        loader: () => first.has(key) ? load(first.get(key)) : list().then(loaders => load(loaders.get(key))),
+        delay: 150,
+        loadingComponent: standIn(title, 'loading'),
+        errorComponent: standIn(title, 'failed'),
+      })
       cache.set(key, component)
       return component
     },

@@ -16,6 +16,9 @@ export interface DocumentItemRecord {
   updated_at?: number
 }
 
+/** What the loading indicator says from a download tap until the file has arrived. */
+export const DOWNLOADING_TEXT = '正在下载...'
+
 /** A tap downloads a document whose file has an address, and opens any other for viewing. */
 export type DocumentTap = 'downloadDocument' | 'watchDocument'
 

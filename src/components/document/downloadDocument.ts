@@ -9,8 +9,8 @@ import type { DocumentSource, OpenOptions } from '@/platform/files'
 import type { DownloadProgress } from '@/platform/http'
 import { isBusinessOk } from '@/api/types'
 import { DOCUMENT_CACHE_DIR } from './documentCache'
+import { DOWNLOADING_TEXT } from './documentItem'
 
-export const DOWNLOADING_TEXT = '正在下载...'
 export const OPEN_FAILED_TEXT = '打开文档失败'
 
 const MIME_BY_EXT: Readonly<Record<string, string>> = {

@@ -1,9 +1,13 @@
 import { mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { tap } from '@/test/touch'
+import { loadIconSet } from './icons'
 import KivBtnIcon from './KivBtnIcon.vue'
 
 describe('kivBtnIcon', () => {
+  // The glyphs beyond the first screen's, as every screen after it finds them.
+  beforeAll(loadIconSet)
+
   it('draws the named glyph and notifies click', async () => {
     const wrapper = mount(KivBtnIcon, { props: { icon: 'icon-back1' } })
     expect(wrapper.find('.icon-back1 svg path').exists()).toBe(true)

@@ -1,11 +1,15 @@
 import { mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { tap } from '@/test/touch'
+import { loadIconSet } from './icons'
 import KivIcon from './KivIcon.vue'
 
 const GAP = 'calc(20 * var(--rpx))'
 
 describe('kivIcon', () => {
+  // The glyphs beyond the first screen's, as every screen after it finds them.
+  beforeAll(loadIconSet)
+
   it.each([
     ['vertical', 'margin-top'],
     ['vertical-reverse', 'margin-bottom'],

@@ -1,6 +1,6 @@
 // Dialogs and display widgets shared by every screen.
 export { COLLAPSE_KEY } from './collapse'
-export { iconGlyph, iconNames, registerIcons } from './icons'
+export { iconGlyph, iconNames, loadIconSet, registerIcons } from './icons'
 export type { Glyph, GlyphShape } from './icons'
 export { IMAGE_CACHE_DIR } from './imageCache'
 export { default as KivBtnIcon } from './KivBtnIcon.vue'

@@ -9,6 +9,7 @@ import { onLoad, onReachBottom, onShow, onTitleBarButton, usePage } from '@/comm
 import { createNavigator } from '@/common/router/navigator'
 import { createPageResolver, pageLoaders } from '@/common/router/pages'
 import { NAVIGATOR_KEY } from '@/common/router/useNavigator'
+import { expectVueWarning } from '@/test/vueWarnings'
 import NavigatorOutlet from './NavigatorOutlet.vue'
 
 const log: string[] = []
@@ -127,6 +128,58 @@ describe('page container', () => {
     expect(log).toContain('paper:load {"id":8}')
     expect(log).toContain('paper:show')
     expect((nav.current()?.exposed as { chosen: number }).chosen).toBe(0)
+  })
+
+  it('shows a page whose chunk failed with "重新加载", which fetches it again and opens it', async () => {
+    expectVueWarning(/async component loader/)
+    let attempts = 0
+    const flaky = async () => {
+      attempts += 1
+      if (attempts === 1)
+        throw new Error('offline')
+      return { default: RecordingPage }
+    }
+    const resolver = createPageResolver(pageLoaders({ '../../pages/home/index.vue': async () => ({ default: RecordingPage }), '../../pages/user/orders.vue': flaky }))
+    const { nav, wrapper } = setUp({}, resolver)
+    nav.push({ name: 'orders' })
+    await flushPromises()
+    const [top] = visible(wrapper)
+    expect(top?.text()).toContain('页面加载失败')
+    expect(log).not.toContain('orders:load {}')
+
+    await top!.findAll('button').find(button => button.text() === '重新加载')!.trigger('click')
+    await flushPromises()
+    expect(visible(wrapper)[0]?.find('.body').text()).toBe('orders 0')
+    expect(log.filter(line => line.startsWith('orders:'))).toEqual(['orders:load {}', 'orders:show'])
+    expect(attempts).toBe(2)
+  })
+
+  it('opens the page a deep link names while the list of pages is still on its way, over the home tab', async () => {
+    log.length = 0
+    let release: () => void = () => undefined
+    const listed = new Promise<void>((resolve) => {
+      release = resolve
+    })
+    const resolver = createPageResolver(
+      pageLoaders({ '../../pages/home/index.vue': async () => ({ default: RecordingPage }) }),
+      () => listed.then(() => pageLoaders({ '../../pages/tiku/paper.vue': async () => ({ default: RecordingPage }) })),
+    )
+    const win = new Window({ url: 'http://localhost/#/pages/tiku/paper?id=5&exam_id=2' })
+    const nav = createNavigator({ window: win as unknown as globalThis.Window, resolver })
+    nav.start()
+    const wrapper = mount(NavigatorOutlet, { global: { provide: { [NAVIGATOR_KEY as symbol]: nav } } })
+    await flushPromises()
+    expect(nav.stack.map(entry => entry.name)).toEqual(['home', 'paper'])
+    expect(log).not.toContain('paper:show')
+
+    release()
+    await vi.waitFor(() => expect(log).toContain('paper:show'))
+    expect(log).toContain('paper:load {"id":"5","exam_id":"2"}')
+    expect(visible(wrapper)[0]?.text()).toBe('paper 0')
+    nav.back()
+    await flushPromises()
+    expect(visible(wrapper)[0]?.find('.body').text()).toBe('home 0')
+    expect(win.location.hash).toBe('#/pages/home/index')
   })
 
   it('shows the title a page sets and the loading indicator', async () => {

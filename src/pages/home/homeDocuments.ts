@@ -1,39 +1,35 @@
-/**
- * The home tab's documents: reading one online or downloading it (see
- * `downloadDocument.ts`) needs a login, which a prompt offers first. A
- * download shows the document's new count at once.
- */
 import type { Ref } from 'vue'
-import type { ServicePick } from '@/api/servicePick'
+/**
+ * The home tab's documents: reading one online or downloading it needs a
+ * login, which a prompt offers first. The download's code (`homeDownload.ts`)
+ * loads with the first download tap, the indicator showing from the tap on;
+ * a download shows the document's new count at once.
+ */
+import type { OnDemand } from './onDemand'
 import type { Navigator } from '@/common/router/types'
 import type { DocumentItemRecord } from '@/components/document/documentItem'
-import type { DocumentFiles } from '@/components/document/downloadDocument'
-import type { DocumentServices } from '@/pages/document/services'
+import type { OnCounted } from '@/components/document/downloadDocument'
 import { ref } from 'vue'
-import { documentDownloader } from '@/components/document/downloadDocument'
+import { DOWNLOADING_TEXT, isDownloadable } from '@/components/document/documentItem'
+import { LOAD_FAILED_TEXT } from './onDemand'
 
-export type HomeDocumentsApi = ServicePick<DocumentServices, { Document: 'update', DownloadHistories: 'create' }>
+/** One download at a time: a call while one runs does nothing (see `documentDownloader`). */
+export type DocumentDownload = (item: DocumentItemRecord, onCounted: OnCounted) => Promise<void>
 
 export interface HomeDocumentsDeps {
-  api: HomeDocumentsApi
   navigator: Pick<Navigator, 'push'>
   hasLogin: () => boolean
-  files: DocumentFiles
+  /** The download, loaded with the first tap. */
+  download: OnDemand<DocumentDownload>
+  loading: { show: (title: string) => void, hide: () => void }
   toast: (text: string) => void
   /** The documents shown, whose counts a download updates. */
   list: Ref<DocumentItemRecord[]>
 }
 
 export function createHomeDocuments(deps: HomeDocumentsDeps) {
-  const { api, navigator } = deps
+  const { navigator } = deps
   const isShowLoginModal = ref(false)
-
-  const download = documentDownloader({
-    ...deps.files,
-    toast: deps.toast,
-    createHistory: entry => api.DownloadHistories.create(entry),
-    countDownload: id => api.Document.update(id),
-  })
 
   /** Without a login, the prompt stands in for the tap. */
   function loggedIn(): boolean {
@@ -48,10 +44,22 @@ export function createHomeDocuments(deps: HomeDocumentsDeps) {
       navigator.push({ name: 'document-view', params: { id: item.id } })
   }
 
-  function onDownloadDocument(item: DocumentItemRecord): Promise<void> {
-    if (!loggedIn())
-      return Promise.resolve()
-    return download(item, (downloads) => {
+  async function onDownloadDocument(item: DocumentItemRecord): Promise<void> {
+    if (!isDownloadable(item) || !loggedIn())
+      return
+    // The download shows the indicator itself; until its code has arrived, the tap does.
+    if (!deps.download.loaded())
+      deps.loading.show(DOWNLOADING_TEXT)
+    let download: DocumentDownload
+    try {
+      download = await deps.download.get()
+    }
+    catch {
+      deps.loading.hide()
+      deps.toast(LOAD_FAILED_TEXT)
+      return
+    }
+    await download(item, (downloads) => {
       const entry = deps.list.value.find(doc => doc.id === item.id)
       if (entry && downloads !== undefined)
         entry.downloads = downloads

@@ -1,6 +1,5 @@
 /** The records the home tab shows, and the operations of the server it uses for them. */
 import type { AdItem } from './adFollow'
-import type { HomeDocumentsApi } from './homeDocuments'
 import type { homeApi, HomeServices } from './services'
 import type { ArticleRecord, ExamRecord, Id, LastPaperRecord, PaperCategoryRecord } from '@/api/records'
 import type { ServicePick } from '@/api/servicePick'
@@ -47,8 +46,7 @@ export interface CourseItem {
 export type ArticleItem = ArticleRecord
 
 /** The operations of the server the home tab uses. */
-export type HomeApi = HomeDocumentsApi
-  & ServicePick<HomeServices, { AdverTiSement: 'updateHits' }>
+export type HomeApi = ServicePick<HomeServices, { AdverTiSement: 'updateHits' }>
   & ServicePick<TikuServices, { PaperRecord: 'getSummary' }>
   & {
     AdverTiSement: { queryAdverTisement: typeof homeApi.AdverTiSement.queryAdverTisement<AdItem> }

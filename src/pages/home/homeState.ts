@@ -4,28 +4,28 @@
  * courses, documents and news, with every tap that leads elsewhere.
  */
 import type { Ref } from 'vue'
-import type { AdItem } from './adFollow'
+import type { DocumentDownload } from './homeDocuments'
 import type { ArticleItem, CourseItem, ExamItem, HomeApi, LastCourseItem, LastPaperItem, MajorItem, PaperCategoryItem, SubjectItem } from './homeRecords'
 import type { CarouselLayout } from './homeRules'
 import type { Id } from '@/api/records'
-import type { BusinessStatus, PageResult, ResponseRecord } from '@/api/types'
+import type { BusinessStatus, ResponseRecord } from '@/api/types'
 import type { AppEvents } from '@/common/events'
 import type { Navigator } from '@/common/router/types'
 import type { DocumentItemRecord } from '@/components/document/documentItem'
-import type { DocumentFiles } from '@/components/document/downloadDocument'
 import type { GoodsType } from '@/pages/goodsAccess'
 import type { EventBus } from '@/platform/bus'
 import { computed, ref, shallowRef } from 'vue'
 import { sameId } from '@/api/records'
 import { isBusinessOk } from '@/api/types'
 import { CacheKeyTable } from '@/common/cache'
-import { AUTO_REMOVE, AUTO_SKIP, CURRENT_CATEGORY, CURRENT_MAJOR, CURRENT_SUBJECT, CURRENT_SUBJECTS } from '@/common/storageKeys'
-import { createAdFollow } from './adFollow'
+import { AUTO_REMOVE, AUTO_SKIP, CURRENT_MAJOR, CURRENT_SUBJECT, CURRENT_SUBJECTS } from '@/common/storageKeys'
+import { createAdSection } from './adSection'
 import { createHomeDocuments } from './homeDocuments'
 import { pageRows } from './homeLayout'
 import { createHomeLinks } from './homeLinks'
 import { carouselLayout, carouselPages, stripTarget } from './homeRules'
-import { createSectionLoads } from './sectionLoads'
+import { onDemand } from './onDemand'
+import { createSectionLoads, itemsOf } from './sectionLoads'
 
 export interface HomeStorage {
   get: <T = unknown>(key: string) => T | undefined
@@ -49,29 +49,15 @@ export interface HomeDeps {
   /** The companion site's base address, ending with "/". */
   h5Url: string
   toast: (text: string) => void
-  files: DocumentFiles
+  loading: { show: (title: string) => void, hide: () => void }
+  /** Loads the document download: with the first download tap, or ahead once the screen is idle. */
+  loadDownload: () => Promise<DocumentDownload>
 }
 
 export const DEFAULT_MAJOR_TITLE = '卫生资格'
-export const SLIDE_POSITION = 'POS_APP_SLIDE'
 export const VIP_ROLE = 'R_VIP'
 
 const PAGE_SIZES = { courses: 4, documents: 4, articles: 6 } as const
-
-function itemsOf<T>(page: PageResult<T> | undefined): T[] {
-  return page && isBusinessOk(page) && Array.isArray(page.items) ? page.items : []
-}
-
-/** The advertisements the carousel can show: those with a picture. */
-function withPictures(list: unknown[]): AdItem[] {
-  return list.filter((ad): ad is AdItem => typeof (ad as AdItem | null)?.cover?.url === 'string' && Boolean((ad as AdItem).cover!.url))
-}
-
-/** The last advertisement list of a category, kept in the offline cache. */
-interface KeptAds {
-  category_id: Id
-  items: AdItem[]
-}
 
 export function createHomeState(deps: HomeDeps) {
   const { api, storage, navigator, bus, session } = deps
@@ -85,7 +71,6 @@ export function createHomeState(deps: HomeDeps) {
   const pcats = ref<PaperCategoryItem[][]>([])
   const tikuTest = ref(0)
   const tikuTotal = ref(0)
-  const advertisement = ref<AdItem[]>([])
   const lastPaper = ref<LastPaperItem | null>(null)
   const lastCourse = ref<LastCourseItem | null>(null)
   const vipCourses = ref<CourseItem[]>([])
@@ -96,7 +81,8 @@ export function createHomeState(deps: HomeDeps) {
   const isSigleLine = ref(false)
 
   const { pending, reserved, reserveFor, settle, loadSection } = createSectionLoads(storage)
-  const documents = createHomeDocuments({ api, navigator, hasLogin: session.hasLogin, files: deps.files, toast: deps.toast, list: documentList })
+  const downloads = onDemand(deps.loadDownload)
+  const documents = createHomeDocuments({ navigator, hasLogin: session.hasLogin, download: downloads, loading: deps.loading, toast: deps.toast, list: documentList })
   const links = createHomeLinks({
     navigator,
     afterCheckAction: deps.afterCheckAction,
@@ -106,14 +92,6 @@ export function createHomeState(deps: HomeDeps) {
     exams: () => exams.value,
     lastPaper: () => lastPaper.value,
     lastCourse: () => lastCourse.value,
-  })
-  const ads = createAdFollow({
-    countHit: id => api.AdverTiSement.updateHits(id),
-    navigator,
-    session: { hasLogin: session.hasLogin, token: () => session.claims()?.token },
-    openMiniProgram: deps.openMiniProgram,
-    h5Url: deps.h5Url,
-    toast: deps.toast,
   })
 
   const title = computed(() => currentMajor.value.name || DEFAULT_MAJOR_TITLE)
@@ -147,37 +125,29 @@ export function createHomeState(deps: HomeDeps) {
     return { subjectId: currentSubject.value?.id, current: () => currentMajor.value === major }
   }
 
+  const ads = createAdSection({
+    api,
+    storage,
+    sections: { loadSection, settle },
+    forMajor,
+    follow: {
+      navigator,
+      session: { hasLogin: session.hasLogin, token: () => session.claims()?.token },
+      openMiniProgram: deps.openMiniProgram,
+      h5Url: deps.h5Url,
+      toast: deps.toast,
+    },
+  })
+
+  /** Fetches the code of the taps ahead, so that the first tap does not wait for it. */
+  function warmTaps(): void {
+    ads.warm()
+    downloads.warm()
+  }
+
   /** Loads of the subject's sections: a reply for a subject no longer in front is dropped. */
   function forSubject(subject: SubjectItem): { subjectId: Id, current: () => boolean } {
     return { subjectId: subject.id, current: () => inFront(subject) }
-  }
-
-  function loadAdvertisements(): void {
-    const category = storage.get<{ refid?: Id } | null>(CURRENT_CATEGORY)
-    if (!category) {
-      advertisement.value = []
-      settle(currentSubject.value?.id, 'ads', 0)
-      return
-    }
-    // The category's last list shows until the reply comes: a returning start knows its first picture at once.
-    const kept = storage.get<KeptAds | null>(CacheKeyTable.pages.home.ads)
-    if (advertisement.value.length === 0 && kept && sameId(kept.category_id, category.refid) && Array.isArray(kept.items))
-      advertisement.value = withPictures(kept.items)
-    loadSection({
-      section: 'ads',
-      ...forMajor(),
-      into: advertisement,
-      request: () => api.AdverTiSement.queryAdverTisement({ position: SLIDE_POSITION, category_id: category.refid }),
-      read: (page) => {
-        const list = withPictures(itemsOf(page))
-        if (page && isBusinessOk(page) && category.refid !== undefined)
-          storage.set(CacheKeyTable.pages.home.ads, { category_id: category.refid, items: list } satisfies KeptAds)
-        return list
-      },
-      empty: [],
-      // The carousel shows one at a time.
-      size: list => Math.min(list.length, 1),
-    })
   }
 
   function loadNews(): void {
@@ -348,7 +318,7 @@ export function createHomeState(deps: HomeDeps) {
     currentSubject.value = chosen[0]
     currentMajor.value = storage.get<MajorItem>(CURRENT_MAJOR) ?? {}
     reserveFor(chosen[0]!.id, ['ads', 'news'])
-    loadAdvertisements()
+    ads.load()
     void loadSubjectData()
     loadNews()
   }
@@ -415,7 +385,7 @@ export function createHomeState(deps: HomeDeps) {
     pcats,
     tikuTest,
     tikuTotal,
-    advertisement,
+    advertisement: ads.advertisement,
     lastPaper,
     lastCourse,
     vipCourses,
@@ -436,6 +406,7 @@ export function createHomeState(deps: HomeDeps) {
     onShow,
     onTabClick,
     onAdClick: ads.onAdClick,
+    warmTaps,
     onLastPaperClick: links.onLastPaperClick,
     onLastCourseClick: links.onLastCourseClick,
     onCategoryClick: links.onCategoryClick,

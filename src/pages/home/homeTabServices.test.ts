@@ -56,7 +56,6 @@ function homeOverRealServices() {
       ...createCourseHomeTabServices(http),
       ...createHomeTabServices(http),
       ...createDocumentHomeTabServices(http),
-      DownloadHistories: { create: vi.fn() },
     },
     storage: memoryStorage({
       'current-subjects': [{ id: 11, name: '基础知识' }],
@@ -70,7 +69,8 @@ function homeOverRealServices() {
     openMiniProgram: vi.fn(async () => false),
     h5Url: 'https://site.example/h5/',
     toast: vi.fn(),
-    files: { download: vi.fn(), openDocument: vi.fn(), showLoading: vi.fn(), showProgress: vi.fn(), hideLoading: vi.fn() },
+    loading: { show: vi.fn(), hide: vi.fn() },
+    loadDownload: vi.fn(),
   })
   return { home, sent }
 }

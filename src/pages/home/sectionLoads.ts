@@ -7,7 +7,9 @@
 import type { Ref } from 'vue'
 import type { HomeSection, LayoutStorage, SectionSizes } from './homeLayout'
 import type { Id } from '@/api/records'
+import type { PageResult } from '@/api/types'
 import { reactive, shallowRef } from 'vue'
+import { isBusinessOk } from '@/api/types'
 import { FIRST_VISIT_SIZES, rememberSize, reservedSizes } from './homeLayout'
 
 export interface SectionLoad<R, T> {
@@ -25,6 +27,11 @@ export interface SectionLoad<R, T> {
   current: () => boolean
   /** How much room the value takes: entries by default, 0 or 1 for a single record. */
   size?: (value: T) => number
+}
+
+/** The entries of a list reply; none when the reply is a refusal or of the wrong shape. */
+export function itemsOf<T>(page: PageResult<T> | undefined): T[] {
+  return page && isBusinessOk(page) && Array.isArray(page.items) ? page.items : []
 }
 
 function entriesOf(value: unknown): number {

@@ -1,0 +1,40 @@
+/**
+ * Code the home tab runs only on a tap, kept out of its start: loaded on the
+ * first use, once, and fetched ahead once the first screen is idle so that a
+ * tap seldom waits for it.
+ */
+
+export const LOAD_FAILED_TEXT = '加载失败，请检查网络后重试'
+
+export interface OnDemand<T> {
+  /** The loaded value; a failed load is tried again on the next call. */
+  get: () => Promise<T>
+  /** Starts the load ahead of the first use; a failure waits for that use. */
+  warm: () => void
+  /** Whether the value has arrived, so a use need not wait. */
+  loaded: () => boolean
+}
+
+export function onDemand<T>(load: () => Promise<T>): OnDemand<T> {
+  let loading: Promise<T> | undefined
+  let arrived = false
+  function get(): Promise<T> {
+    loading ??= load().then((value) => {
+      arrived = true
+      return value
+    }, (error: unknown) => {
+      loading = undefined
+      throw error
+    })
+    return loading
+  }
+  return { get, warm: () => void get().catch(() => undefined), loaded: () => arrived }
+}
+
+/** Runs the task once the page has nothing else to do, or after `timeout` ms at the latest (Safari has no idle callback: a short wait there). */
+export function whenIdle(task: () => void, timeout = 3000): void {
+  if (typeof globalThis.requestIdleCallback === 'function')
+    globalThis.requestIdleCallback(() => task(), { timeout })
+  else
+    globalThis.setTimeout(task, 200)
+}
