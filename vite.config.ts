@@ -4,17 +4,20 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vitest/config'
-import { FIRST_SCREEN_MODULES } from './scripts/firstScreen.ts'
+import { FIRST_SCREEN_MODULES, FIRST_START_MODULE } from './scripts/firstScreen.ts'
 import { inlineFontsToFiles } from './scripts/inlineFonts.ts'
+import { inlineIcon } from './scripts/inlineIcon.ts'
 import { ownFonts } from './scripts/postcss-own-fonts.ts'
 import { rpx } from './scripts/postcss-rpx.ts'
 import { preloadFirstScreen } from './scripts/preloadFirstScreen.ts'
 
 // Module ids are real paths, also where node_modules is a link.
 const STARTUP_IDS = ['src/main.ts', ...FIRST_SCREEN_MODULES].map(path => realpathSync(fileURLToPath(new URL(`./${path}`, import.meta.url))))
+// Vite adds it to the entry; in the group, the entry chunk has nothing of its own left and the page loads the group's chunk directly.
+const MODULE_PRELOAD_POLYFILL = '\0vite/modulepreload-polyfill.js'
 /** The entry module and the first screen's: their chunk group also takes in what they import. */
 function startupModule(id: string): boolean {
-  return STARTUP_IDS.includes(id)
+  return STARTUP_IDS.includes(id) || id === MODULE_PRELOAD_POLYFILL
 }
 
 export default defineConfig({
@@ -23,7 +26,8 @@ export default defineConfig({
     vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
     inlineFontsToFiles(),
-    preloadFirstScreen(FIRST_SCREEN_MODULES),
+    inlineIcon(),
+    preloadFirstScreen(FIRST_SCREEN_MODULES, FIRST_START_MODULE),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx(), ownFonts()] } },

@@ -4,7 +4,8 @@
 //
 // Start-up figures are taken on a returning start (privacy consent, a chosen
 // subject and what a first visit left in storage, an empty HTTP cache), alternating app and
-// baseline run by run: JS transferred and requests until the first screen
+// baseline run by run: JS transferred and network requests (addresses served
+// from memory, data: and blob:, are not requests) until the first screen
 // shows, requests until the network is quiet, largest contentful paint,
 // layout shift, JS heap once idle, and Lighthouse's mobile performance score.
 // The first start (empty storage) is timed to the privacy prompt, with its JS
@@ -168,13 +169,24 @@ async function newPage(browser, stored, { cpu = CPU_SLOWDOWN } = {}) {
   return { context, page, cdp }
 }
 
-/** Bytes on the wire and count of the requests finished so far, by resource type. */
+/**
+ * Bytes on the wire of the scripts and count of the network requests finished
+ * so far, with their paths. Addresses served from memory (data:, blob: from
+ * the image cache) reach no network and are not counted.
+ */
 function countTraffic(cdp) {
   const types = new Map()
-  const totals = { scripts: 0, requests: 0 }
+  const urls = new Map()
+  const totals = { scripts: 0, requests: 0, paths: [] }
+  cdp.on('Network.requestWillBeSent', event => urls.set(event.requestId, event.request.url))
   cdp.on('Network.responseReceived', event => types.set(event.requestId, event.type))
   cdp.on('Network.loadingFinished', (event) => {
+    const url = urls.get(event.requestId) ?? ''
+    if (!/^https?:/.test(url))
+      return
     totals.requests++
+    const { pathname, search } = new URL(url)
+    totals.paths.push(pathname + search)
     if (types.get(event.requestId) === 'Script')
       totals.scripts += event.encodedDataLength
   })
@@ -206,9 +218,10 @@ async function startFigures(browser, url, ready, stored) {
     await page.waitForTimeout(1000)
     const vitals = await page.evaluate(() => globalThis.__vitals)
     const settled = traffic.requests
+    const settledPaths = [...traffic.paths]
     await cdp.send('HeapProfiler.collectGarbage')
     const { usedSize } = await cdp.send('Runtime.getHeapUsage')
-    return { shown, scripts: atShow.scripts, requests: atShow.requests, settled, lcp: vitals.lcp, cls: vitals.cls, heap: usedSize }
+    return { shown, scripts: atShow.scripts, requests: atShow.requests, settled, lcp: vitals.lcp, cls: vitals.cls, heap: usedSize, settledPaths }
   }
   finally {
     await context.close()
@@ -240,7 +253,7 @@ function median(values) {
 }
 
 function medians(list) {
-  const keys = Object.keys(list[0] ?? {})
+  const keys = Object.keys(list[0] ?? {}).filter(key => typeof list[0][key] === 'number')
   return Object.fromEntries(keys.map(key => [key, median(list.map(item => item[key]))]))
 }
 
@@ -459,6 +472,12 @@ async function main() {
     console.log(`\n${new Date().toISOString().slice(0, 10)}, medians of ${RUNS} runs (Lighthouse: ${LIGHTHOUSE_RUNS})\n`)
     for (const row of rows)
       console.log(row.map((cell, c) => cell + ' '.repeat(width[c] - columns(cell))).join('  '))
+    // What a returning start asked the network for until it was quiet (the last run), to see what the count is made of.
+    if (process.env.BENCH_REQUESTS) {
+      console.log(`\nRequests of a returning start until the network is quiet (last run): app ${appRuns.at(-1).settled}, blank ${blankRuns.at(-1).settled}`)
+      for (const path of appRuns.at(-1).settledPaths)
+        console.log(`  ${path}`)
+    }
     if (process.env.BENCH_MARKDOWN) {
       console.log('')
       for (const [index, row] of rows.entries()) {

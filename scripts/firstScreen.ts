@@ -4,3 +4,6 @@
  * budget counts them as start-up JS.
  */
 export const FIRST_SCREEN_MODULES = ['src/pages/home/index.vue'] as const
+
+/** The module a first start shows over the first screen: the privacy prompt, fetched beside the start when no consent is stored. */
+export const FIRST_START_MODULE = 'src/components/shell/PrivacyPrompt.vue'

@@ -154,7 +154,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     app.addHook('onClose', async () => db.close())
 
   installErrorHandling(app)
-  installSecurityHeaders(app, join(serverRoot, 'h5'))
+  // The companion pages and the app's page (its start-up script in the head).
+  installSecurityHeaders(app, [join(serverRoot, 'h5'), settings.staticDir])
   installJsonParser(app)
   installOriginExpansion(app)
   // After the origin expansion, whose send hook must see the reply text before it is compressed.

@@ -1,8 +1,10 @@
 import type { TestStack } from '../test/harness'
 import { createHash } from 'node:crypto'
-import { readFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { FIRST_START_SCRIPT } from '../../../scripts/firstStart'
 import { serverRoot } from '../config'
 import { createTestStack } from '../test/harness'
 import { carriesToken, inlineScriptSources, isDocument } from './securityHeaders'
@@ -74,7 +76,24 @@ describe('security headers', () => {
   it('lists the digest of every inline script of the companion pages', () => {
     const kefu = readFileSync(join(h5, 'kefu.html'), 'utf8')
     const script = /<script>([\s\S]*?)<\/script>/.exec(kefu)![1]!
-    expect(inlineScriptSources(h5)).toContain(`'sha256-${createHash('sha256').update(script).digest('base64')}'`)
+    expect(inlineScriptSources([h5])).toContain(`'sha256-${createHash('sha256').update(script).digest('base64')}'`)
+  })
+
+  it('allows the start-up script of the app\'s own page, and only that page\'s', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vantrel-app-'))
+    mkdirSync(join(dir, 'dist'))
+    writeFileSync(join(dir, 'dist', 'index.html'), `<!doctype html><html><head><script data-scripts="/assets/a.js" data-styles="">${FIRST_START_SCRIPT}</script></head><body></body></html>`)
+    const app = await createTestStack({ STATIC_DIR: join(dir, 'dist') })
+    try {
+      const digest = `'sha256-${createHash('sha256').update(FIRST_START_SCRIPT).digest('base64')}'`
+      expect(String((await app.get('/')).headers['content-security-policy'])).toContain(digest)
+      // The stack without the app's build (a folder that is not there) allows no such script.
+      expect(String((await stack.get('/h5/kefu.html')).headers['content-security-policy'])).not.toContain(digest)
+    }
+    finally {
+      await app.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 
   it.each([

@@ -8,18 +8,20 @@
  */
 import type { FastifyInstance } from 'fastify'
 import { createHash } from 'node:crypto'
-import { readdirSync, readFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 
 const INLINE_SCRIPT = /<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi
 
 /**
- * CSP sources of the inline scripts of the HTML pages under `dir`: each is
- * allowed by its own digest, so no other inline script can run.
+ * CSP sources of the inline scripts of the HTML pages under `dirs` (a folder
+ * not there has none): each is allowed by its own digest, so no other inline
+ * script can run.
  */
-export function inlineScriptSources(dir: string): string[] {
+export function inlineScriptSources(dirs: readonly string[]): string[] {
   const sources = new Set<string>()
-  for (const entry of readdirSync(dir, { recursive: true, withFileTypes: true })) {
+  const entries = dirs.filter(dir => existsSync(dir)).flatMap(dir => readdirSync(dir, { recursive: true, withFileTypes: true }))
+  for (const entry of entries) {
     if (!entry.isFile() || !entry.name.endsWith('.html'))
       continue
     const html = readFileSync(join(entry.parentPath, entry.name), 'utf8')
@@ -61,8 +63,9 @@ export function isDocument(contentType: unknown): boolean {
   return /^\s*(?:text\/html|application\/xhtml\+xml)\s*(?:;|$)/i.test(String(contentType ?? ''))
 }
 
-export function installSecurityHeaders(app: FastifyInstance, pagesDir: string): void {
-  const policy = contentSecurityPolicy(inlineScriptSources(pagesDir))
+/** `pagesDirs`: the folders of the pages served, whose inline scripts the policy allows. */
+export function installSecurityHeaders(app: FastifyInstance, pagesDirs: readonly string[]): void {
+  const policy = contentSecurityPolicy(inlineScriptSources(pagesDirs))
   app.addHook('onSend', async (req, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff')
     if (!isDocument(reply.getHeader('content-type')))

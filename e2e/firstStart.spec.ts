@@ -1,0 +1,91 @@
+import type { Page } from '@playwright/test'
+import { readFileSync } from 'node:fs'
+import { expect, test } from '@playwright/test'
+import { STARTUP_LIST } from '../scripts/preloadFirstScreen'
+import { startWith } from './courseSteps'
+import { agree, heading } from './homeSteps'
+
+/**
+ * What the page fetches at start: a first start fetches the privacy prompt
+ * beside the start chunk, a returning one only the start-up scripts the build
+ * lists (and weighs against the size budget).
+ */
+
+const prompt = (page: Page) => page.getByRole('dialog', { name: '用户协议及隐私政策' })
+
+/** Paths of the requests the page makes, in the order it makes them. */
+function watchRequests(page: Page): string[] {
+  const paths: string[] = []
+  page.on('request', (request) => {
+    const url = new URL(request.url())
+    if (url.protocol.startsWith('http'))
+      paths.push(url.pathname)
+  })
+  return paths
+}
+
+/** The prompt's files, as the page's head names them for a first start. */
+async function promptFiles(page: Page): Promise<string[]> {
+  const tag = page.locator('script[data-scripts]')
+  const lists = await Promise.all(['data-scripts', 'data-styles'].map(async name => (await tag.getAttribute(name)) ?? ''))
+  return lists.flatMap(list => list.split(' ').filter(Boolean))
+}
+
+test('a first start fetches the privacy prompt while the start chunk is still on its way, each file once', async ({ page }) => {
+  const requested = watchRequests(page)
+  let askedForPrompt!: () => void
+  const promptAsked = new Promise<boolean>(resolve => askedForPrompt = () => resolve(true))
+  page.on('request', (request) => {
+    if (/\/PrivacyPrompt-[^/]*\.js$/.test(request.url()))
+      askedForPrompt()
+  })
+  // The start chunk is held back until the prompt's script is asked for: only the page itself can ask for it by then.
+  let askedBeforeStart: boolean | undefined
+  await page.route(/\/assets\/start-[^/]*\.js$/, async (route) => {
+    askedBeforeStart = await Promise.race([promptAsked, new Promise<boolean>(resolve => setTimeout(resolve, 5000, false))])
+    await route.continue()
+  })
+  await page.goto('/')
+  await expect(prompt(page)).toBeVisible()
+  await expect(prompt(page).getByRole('button', { name: '同意', exact: true })).toBeVisible()
+  expect(askedBeforeStart).toBe(true)
+
+  await page.waitForLoadState('networkidle')
+  const files = await promptFiles(page)
+  expect(files.filter(file => file.endsWith('.css')).length).toBeGreaterThan(0)
+  for (const file of files)
+    expect(requested.filter(path => path === file), file).toHaveLength(1)
+})
+
+test('consent still gates the app: the prompt shows until it is given, and the next start fetches no prompt', async ({ page }) => {
+  await page.goto('/')
+  await expect(prompt(page)).toBeVisible()
+  await expect(heading(page, '选择科目')).toBeAttached()
+  await page.reload()
+  await expect(prompt(page)).toBeVisible()
+
+  await agree(page)
+  await expect(prompt(page)).toBeHidden()
+  const files = await promptFiles(page)
+  const requested = watchRequests(page)
+  await page.reload()
+  await expect(heading(page, '选择科目')).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  await expect(prompt(page)).toHaveCount(0)
+  expect(requested.filter(path => files.includes(path))).toEqual([])
+})
+
+test('a returning start loads the start-up scripts the build lists, which are all the scripts the page names', async ({ page }) => {
+  await startWith(page)
+  const requested = watchRequests(page)
+  await page.goto('/')
+  await expect(heading(page, '首页')).toBeVisible()
+  const startup = JSON.parse(readFileSync(`dist/${STARTUP_LIST}`, 'utf8')) as string[]
+  const named = await page.evaluate(() => [...document.querySelectorAll<HTMLScriptElement | HTMLLinkElement>('script[type="module"][src], link[rel="modulepreload"]')]
+    .map(tag => new URL(tag instanceof HTMLScriptElement ? tag.src : tag.href).pathname.slice(1)))
+  expect(named.length).toBeGreaterThan(0)
+  expect(startup).toEqual(expect.arrayContaining(named))
+  expect(requested).toEqual(expect.arrayContaining(startup.map(file => `/${file}`)))
+  // Nothing is fetched for the prompt, and the icon travels inside the page.
+  expect(requested.filter(path => /PrivacyPrompt|app-icon/.test(path))).toEqual([])
+})
