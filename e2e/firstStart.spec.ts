@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
 import { expect, test } from '@playwright/test'
-import { STARTUP_LIST } from '../scripts/preloadFirstScreen'
+import { documentScripts, STARTUP_LIST } from '../scripts/preloadFirstScreen'
 import { startWith } from './courseSteps'
 import { agree, heading } from './homeSteps'
 
@@ -75,14 +75,14 @@ test('consent still gates the app: the prompt shows until it is given, and the n
   expect(requested.filter(path => files.includes(path))).toEqual([])
 })
 
-test('a returning start loads the start-up scripts the build lists, which are all the scripts the page names', async ({ page }) => {
+test('a returning start loads the start-up scripts the build lists, which are all the scripts the page names', async ({ page, request }) => {
   await startWith(page)
   const requested = watchRequests(page)
   await page.goto('/')
   await expect(heading(page, '首页')).toBeVisible()
   const startup = JSON.parse(readFileSync(`dist/${STARTUP_LIST}`, 'utf8')) as string[]
-  const named = await page.evaluate(() => [...document.querySelectorAll<HTMLScriptElement | HTMLLinkElement>('script[type="module"][src], link[rel="modulepreload"]')]
-    .map(tag => new URL(tag instanceof HTMLScriptElement ? tag.src : tag.href).pathname.slice(1)))
+  // The page as served: once running, the app adds preloads of its own for what it loads later.
+  const named = documentScripts(await (await request.get('/')).text()).map(address => address.slice(1))
   expect(named.length).toBeGreaterThan(0)
   expect(startup).toEqual(expect.arrayContaining(named))
   expect(requested).toEqual(expect.arrayContaining(startup.map(file => `/${file}`)))

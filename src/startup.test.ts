@@ -39,9 +39,9 @@ vi.mock('@/common/router/navigator', () => ({
 vi.mock('@/common/router/pages', () => ({
   loadPageList: async () => calls.push('warm:pages'),
 }))
-vi.mock('@/common/idle', () => ({
-  whenIdle: (task: () => void) => {
-    calls.push('idle')
+vi.mock('@/common/afterFirstScreen', () => ({
+  afterFirstScreen: (task: () => void) => {
+    calls.push('after first screen')
     task()
   },
 }))
@@ -63,7 +63,7 @@ describe('start-up', () => {
     await startApp(app)
 
     // The session store is asked for again when it is exposed to pages; it is created once, after hydration.
-    expect(calls).toEqual(['hydrate:start', 'hydrate:done', 'session', 'filters', 'session', 'router:install', 'mount', 'idle', 'warm:pages'])
+    expect(calls).toEqual(['hydrate:start', 'hydrate:done', 'session', 'filters', 'session', 'router:install', 'mount', 'after first screen', 'warm:pages'])
     expect(installedAtMount).toEqual(expect.arrayContaining([
       '$cache',
       '$tokenStore',
@@ -86,7 +86,7 @@ describe('start-up', () => {
     ['a watch record kept', ['pending-watch-7-12'], ['resend:watch']],
     ['answers kept', ['pending-answers-7-3'], ['resend:answers']],
     ['both kept, among other entries', ['token', 'pending-answers-7-3', 'pending-watch-7-12'], ['resend:watch', 'resend:answers']],
-  ])('after mounting, with %s, warms the page list when idle and loads and runs only the senders of what is kept', async (_case, keys, resent) => {
+  ])('after mounting, with %s, warms the page list after the first screen and loads and runs only the senders of what is kept', async (_case, keys, resent) => {
     kept.keys = keys
     calls.length = 0
     const app = createApp({ render: () => null })
@@ -94,6 +94,6 @@ describe('start-up', () => {
     await startApp(app, steps)
     await vi.dynamicImportSettled()
     await new Promise(resolve => setTimeout(resolve, 0))
-    expect(calls).toEqual(['idle', 'warm:pages', ...resent])
+    expect(calls).toEqual(['after first screen', 'warm:pages', ...resent])
   })
 })

@@ -1,9 +1,9 @@
 import type { App } from 'vue'
 import { createPinia } from 'pinia'
+import { afterFirstScreen } from '@/common/afterFirstScreen'
 import { DataCache } from '@/common/cache'
 import { globalData } from '@/common/config'
 import { installFilters } from '@/common/filters'
-import { whenIdle } from '@/common/idle'
 import * as PageBase from '@/common/pageBase'
 import { navigator } from '@/common/router/navigator'
 import { loadPageList } from '@/common/router/pages'
@@ -111,10 +111,10 @@ export const startupSteps: readonly StartupStep[] = [
     },
   },
   {
-    // Pages other than the first are found through a list of their own: fetched at the first quiet moment,
-    // so a tap opens its page at once. A failed fetch is tried again by the first opening.
+    // Pages other than the first are found through a list of their own: fetched once the first screen is
+    // up, so a tap opens its page without waiting for it. A failed fetch is tried again by the first opening.
     name: 'warm the page list',
-    run: () => whenIdle(() => void loadPageList().catch(() => undefined)),
+    run: () => afterFirstScreen(() => void loadPageList().catch(() => undefined)),
   },
   {
     // Watch records a closed or killed course page left; sent in the background, start-up goes on.

@@ -48,7 +48,7 @@ export function createNavigator(options: NavigatorOptions = {}): Navigator {
     if (listed)
       return listed
     if (allowUnlisted && resolver.has(path))
-      return { name: undefined, path: normalizePath(path), title: '', window: {}, query: [] }
+      return { name: undefined, path: normalizePath(path), title: '', window: {} }
     return undefined
   }
 

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import type { RouteQuery } from './routes'
+import { describe, expect, expectTypeOf, it } from 'vitest'
 import { entryRoute, routeByName, routeByPath, routes, tabRoutes } from './routes'
 
 // The page table as published: path, route name, title (null: none).
@@ -72,14 +73,12 @@ describe('route table', () => {
     expect(routeByName(name)?.window).toEqual(window)
   })
 
-  it.each([
-    ['paper', ['exam_id', 'id', 'paper_title', 'mode', 'test_order', 'paper_record_id', 'is_submited', 'finish_count', 'record_index', 'search_title']],
-    ['result', ['id', 'paper_record_id', 'paper_mode', 'is_submited']],
-    ['bill', ['id', 'bill']],
-    ['out', ['url']],
-    ['home', []],
-  ])('names the query keys %s reads', (name, keys) => {
-    expect(routeByName(name)?.query).toEqual(keys)
+  it('names the query keys the pages read (a type check: opening a page with another key fails it)', () => {
+    expectTypeOf<keyof RouteQuery['paper']>().toEqualTypeOf<'exam_id' | 'id' | 'paper_title' | 'mode' | 'test_order' | 'paper_record_id' | 'is_submited' | 'finish_count' | 'record_index' | 'search_title'>()
+    expectTypeOf<keyof RouteQuery['result']>().toEqualTypeOf<'id' | 'paper_record_id' | 'paper_mode' | 'is_submited'>()
+    expectTypeOf<keyof RouteQuery['bill']>().toEqualTypeOf<'id' | 'bill'>()
+    expectTypeOf<keyof RouteQuery['out']>().toEqualTypeOf<'url'>()
+    expectTypeOf<keyof RouteQuery['home']>().toEqualTypeOf<never>()
   })
 
   it.each(['/pages/tiku/paper', 'pages/tiku/paper', '#/pages/tiku/paper'])('finds a route by path written as %s', (path) => {

@@ -1,6 +1,6 @@
 /**
- * The page table: every route name with its page path, title, window
- * settings and the query parameters its page reads.
+ * The page table: every route name with its page path, title and window
+ * settings, and the query parameters its page reads (`RouteQuery`).
  */
 
 /** Values arrive as given by the opening screen, or as text after a reload. */
@@ -81,17 +81,11 @@ export interface RouteRecord {
   /** Shown in the title bar; "" is filled in by the page; undefined means no title. */
   title: string | undefined
   window: WindowSettings
-  /** Query keys the page reads. */
-  query: readonly string[]
 }
 
-interface NamedRoute<N extends RouteName> extends RouteRecord {
-  name: N
-  query: readonly (keyof RouteQuery[N] & string)[]
-}
-
-function route<N extends RouteName>(name: N, path: string, title: string | undefined, window: WindowSettings = {}, query: NamedRoute<N>['query'] = []): NamedRoute<N> {
-  return { name, path, title, window, query }
+// The query keys each page reads are its entry of `RouteQuery`: checked where pages are opened, and no weight at run time.
+function route(name: RouteName, path: string, title: string | undefined, window: WindowSettings = {}): RouteRecord {
+  return { name, path, title, window }
 }
 
 const noTitleBar = { noTitleBar: true }
@@ -101,21 +95,21 @@ const lightGrey = { titleBar: 'lightGrey' } as const
 export const routes: readonly RouteRecord[] = Object.freeze([
   route('home', '/pages/home/index', '首页', { tabPage: true }),
   route('user', '/pages/user/index', undefined, { tabPage: true, customNavigation: true }),
-  route('paper', '/pages/tiku/paper', '答题页', noTitleBar, ['exam_id', 'id', 'paper_title', 'mode', 'test_order', 'paper_record_id', 'is_submited', 'finish_count', 'record_index', 'search_title']),
-  route('glance', '/pages/tiku/glance', '', { pullDownRefresh: true, noTitleBar: true }, ['id', 'paper_title']),
-  route('switch-subject', '/pages/tiku/switch', '题目切换', {}, ['id']),
-  route('result', '/pages/tiku/result', '答题卡', {}, ['id', 'paper_record_id', 'paper_mode', 'is_submited']),
-  route('correct', '/pages/tiku/correct', '题目纠错', {}, ['testId']),
-  route('papers', '/pages/tiku/papers', '', { titleBar: 'white' }, ['id', 'title', 'tiku_title', 'exam_id', 'major_id', 'category_id']),
-  route('courselist', '/pages/course/courselist', '视频列表', noTitleBar, ['subject_id', 'title', 'vip_hide']),
-  route('course', '/pages/course/view', '视频', noTitleBar, ['id', 'sid']),
-  route('pay', '/pages/contract/pay', '付款', {}, ['order_id']),
-  route('login', '/pages/login/login', '', {}, ['url']),
+  route('paper', '/pages/tiku/paper', '答题页', noTitleBar),
+  route('glance', '/pages/tiku/glance', '', { pullDownRefresh: true, noTitleBar: true }),
+  route('switch-subject', '/pages/tiku/switch', '题目切换', {}),
+  route('result', '/pages/tiku/result', '答题卡', {}),
+  route('correct', '/pages/tiku/correct', '题目纠错', {}),
+  route('papers', '/pages/tiku/papers', '', { titleBar: 'white' }),
+  route('courselist', '/pages/course/courselist', '视频列表', noTitleBar),
+  route('course', '/pages/course/view', '视频', noTitleBar),
+  route('pay', '/pages/contract/pay', '付款', {}),
+  route('login', '/pages/login/login', '', {}),
   route('login-reg', '/pages/login/login-reg', '注册账号'),
   route('forget', '/pages/forget/forget', '忘记密码'),
   route('orders', '/pages/user/orders', '我的订单', lightGrey),
-  route('bill', '/pages/user/bill', '申请发票', {}, ['id', 'bill']),
-  route('retake', '/pages/user/retake', '申请重修', {}, ['contractId']),
+  route('bill', '/pages/user/bill', '申请发票', {}),
+  route('retake', '/pages/user/retake', '申请重修', {}),
   route('setting', '/pages/user/setting', '系统设置', lightGrey),
   route('wallet', '/pages/user/wallet', '我的钱包'),
   route('change-phone', '/pages/user/change-phone', '更换手机号', lightGrey),
@@ -123,21 +117,21 @@ export const routes: readonly RouteRecord[] = Object.freeze([
   route('tiku-setting', '/pages/user/tiku', '答题设置', lightGrey),
   route('about', '/pages/user/about', '关于我们', lightGrey),
   route('explain', '/pages/logoff/explain', '注销账号', lightGrey),
-  route('logoff', '/pages/logoff/index', '注销账号', lightGrey, ['reason']),
+  route('logoff', '/pages/logoff/index', '注销账号', lightGrey),
   route('logoff-reason', '/pages/logoff/reason', '注销账号', lightGrey),
   route('agreement', '/pages/user/agreement', '用户协议', lightGrey),
   route('privacy', '/pages/user/privacy', '隐私条款', lightGrey),
   route('switchSubjects', '/pages/home/switch', '选择科目'),
-  route('out', '/pages/out/out', '', { closeAndMenuButtons: true }, ['url']),
+  route('out', '/pages/out/out', '', { closeAndMenuButtons: true }),
   route('profile', '/pages/user/profile', '个人资料'),
-  route('mine', '/pages/tiku/mine', '', noTitleBar, ['mode']),
+  route('mine', '/pages/tiku/mine', '', noTitleBar),
   route('course-records', '/pages/course/course-records', '观看历史'),
   route('exam-records', '/pages/tiku/records', '答题历史'),
-  route('feedback', '/pages/user/feedback', '我要反馈', noTitleBar, ['type']),
+  route('feedback', '/pages/user/feedback', '我要反馈', noTitleBar),
   route('advice', '/pages/user/advice', '我的反馈'),
-  route('document', '/pages/document/index', '学习资料', {}, ['subject_id', 'title']),
-  route('document-view', '/pages/document/view', '学习资料', {}, ['id']),
-  route('news-view', '/pages/news/view', '资讯', {}, ['id']),
+  route('document', '/pages/document/index', '学习资料', {}),
+  route('document-view', '/pages/document/view', '学习资料', {}),
+  route('news-view', '/pages/news/view', '资讯', {}),
   route('review-stats', '/pages/review/stats', '学习统计'),
 ])
 
