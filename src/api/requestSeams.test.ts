@@ -1,42 +1,12 @@
 // The request layer, the reply guard and the caches together, all real: only
 // the HTTP client at the platform's edge and the session are stood in for.
-import type { HttpRequest, HttpResponse } from '@/platform/http'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { DataCache } from '@/common/cache'
 import { getNetworkType } from '@/platform/network'
-import { createApi, endpointsOf } from '@/test/services'
-import { CACHE_LIFETIME, createRequestLayer } from './request'
+import { requestStack, STACK_BASE } from '@/test/requestStack'
+import { CACHE_LIFETIME } from './request'
 
 vi.mock('@/platform/network', () => ({ getNetworkType: vi.fn(async () => 'wifi') }))
-
-const BASE = 'https://api.example.test/'
-const endpoints = endpointsOf()
-
-/** A server that answers every request with the next of `replies` (the last one repeats). */
-function stack(replies: Array<Partial<HttpResponse>>) {
-  const sent: HttpRequest[] = []
-  const toasts: string[] = []
-  const clock = { now: 5_000_000 }
-  const session = { token: 'tk-1' as string | undefined }
-  const layer = createRequestLayer({
-    send: async (req) => {
-      sent.push(req)
-      const reply = replies.length > 1 ? replies.shift()! : replies[0]!
-      // Parsed afresh for each request, as a real reply is.
-      return { statusCode: 200, header: {}, data: {}, ...JSON.parse(JSON.stringify(reply)) as Partial<HttpResponse> }
-    },
-    digest: text => text,
-    toast: text => toasts.push(text),
-    showModal: async () => ({ confirm: false }),
-    sessionToken: () => session.token,
-    endSession: () => {},
-    openLogin: () => {},
-    now: () => clock.now,
-    baseUrl: BASE,
-    endpoints,
-  })
-  return { Api: createApi(layer), sent, toasts, clock, session }
-}
 
 /** A list body of the wrong shape: holes in the list, counts and page number as texts. */
 const BROKEN_PAGE = { items: [null, { id: 7, title: '第一套' }, 'x', { id: 8 }], total_count: '2', page_count: '1', page: '1' }
@@ -44,16 +14,16 @@ const GUARDED_PAGE = { items: [{ id: 7, title: '第一套' }, { id: 8 }], total_
 
 describe('a list reply of the wrong shape, fresh and from the three-second cache', () => {
   it('reaches the screen guarded both times, the second without a request', async () => {
-    const { Api, sent, clock } = stack([{ data: BROKEN_PAGE }])
+    const { Api, sent, clock } = requestStack([{ data: BROKEN_PAGE }])
     await expect(Api.Paper.query(3)).resolves.toEqual(GUARDED_PAGE)
     clock.now += CACHE_LIFETIME - 1
     await expect(Api.Paper.query(3)).resolves.toEqual(GUARDED_PAGE)
     expect(sent).toHaveLength(1)
-    expect(sent[0]!.url).toBe(`${BASE}front/paper-categories/3/papers?app=APP`)
+    expect(sent[0]!.url).toBe(`${STACK_BASE}front/paper-categories/3/papers?app=APP`)
   })
 
   it('is fetched again once the entry has expired', async () => {
-    const { Api, sent, clock } = stack([{ data: BROKEN_PAGE }, { data: { items: [{ id: 9 }], total_count: 1, page_count: 1 } }])
+    const { Api, sent, clock } = requestStack([{ data: BROKEN_PAGE }, { data: { items: [{ id: 9 }], total_count: 1, page_count: 1 } }])
     await Api.Paper.query(3)
     clock.now += CACHE_LIFETIME + 1
     await expect(Api.Paper.query(3)).resolves.toMatchObject({ items: [{ id: 9 }] })
@@ -61,7 +31,7 @@ describe('a list reply of the wrong shape, fresh and from the three-second cache
   })
 
   it('stays as the server sent it when a screen changes the list it was given', async () => {
-    const { Api } = stack([{ data: BROKEN_PAGE }])
+    const { Api } = requestStack([{ data: BROKEN_PAGE }])
     const first = await Api.Paper.query(3)
     first.items.push({ id: 99 } as never)
     ;(first.items[0] as { title?: string }).title = '改过'
@@ -75,7 +45,7 @@ describe('a record reply of the wrong shape', () => {
     ['a bare text', 'oops'],
     ['a number', 42],
   ])('settles with the guard\'s failure record for %s, fresh and cached alike', async (_case, body) => {
-    const { Api, sent } = stack([{ data: body }])
+    const { Api, sent } = requestStack([{ data: body }])
     const failure = { error_code: 'INVALID_REPLY', message: '网络不给力，请稍后再试' }
     await expect(Api.Test.get(5)).resolves.toMatchObject({ statusCode: 200, data: failure })
     await expect(Api.Test.get(5)).resolves.toMatchObject({ statusCode: 200, data: failure })
@@ -83,7 +53,7 @@ describe('a record reply of the wrong shape', () => {
   })
 
   it('reads a numeric error code as a failure with the body\'s message, from the cache too', async () => {
-    const { Api } = stack([{ data: { error_code: 1, message: '试卷已下架' } }])
+    const { Api } = requestStack([{ data: { error_code: 1, message: '试卷已下架' } }])
     await expect(Api.Test.get(5)).resolves.toMatchObject({ data: { error_code: '1', message: '试卷已下架' } })
     await expect(Api.Test.get(5)).resolves.toMatchObject({ data: { error_code: '1', message: '试卷已下架' } })
   })
@@ -91,7 +61,7 @@ describe('a record reply of the wrong shape', () => {
 
 describe('replies the cache must not keep', () => {
   it('sends again after a 500, which reaches the caller as the failed reply with one toast', async () => {
-    const { Api, sent, toasts } = stack([{ statusCode: 500, data: null }, { data: BROKEN_PAGE }])
+    const { Api, sent, toasts } = requestStack([{ statusCode: 500, data: null }, { data: BROKEN_PAGE }])
     await expect(Api.Paper.query(3)).rejects.toMatchObject({ statusCode: 500 })
     await expect(Api.Paper.query(3)).resolves.toEqual(GUARDED_PAGE)
     expect(sent).toHaveLength(2)
@@ -99,7 +69,7 @@ describe('replies the cache must not keep', () => {
   })
 
   it('drops every cached read after a write, so the list shows the new favourite', async () => {
-    const { Api, sent } = stack([
+    const { Api, sent } = requestStack([
       { data: { items: [], total_count: 0, page_count: 0 } },
       { data: { id: 31 } },
       { data: { items: [{ id: 31, test_id: 5 }], total_count: 1, page_count: 1 } },
@@ -111,7 +81,7 @@ describe('replies the cache must not keep', () => {
   })
 
   it('answers a new learner with nothing cached for the one before', async () => {
-    const { Api, sent, session } = stack([{ data: { items: [{ id: 1 }], total_count: 1, page_count: 1 } }, { data: { items: [], total_count: 0, page_count: 0 } }])
+    const { Api, sent, session } = requestStack([{ data: { items: [{ id: 1 }], total_count: 1, page_count: 1 } }, { data: { items: [], total_count: 0, page_count: 0 } }])
     await Api.PaperRecord.query({ paper_id: 2 })
     session.token = 'tk-2'
     await expect(Api.PaperRecord.query({ paper_id: 2 })).resolves.toMatchObject({ items: [], total_count: 0 })
@@ -127,7 +97,7 @@ describe('the watch history through the offline data cache', () => {
   })
 
   it('keeps only the records of a broken list online, and shows just those offline', async () => {
-    const { Api } = stack([{ data: { items: [{ id: 1, course_id: 2 }, null, 'x'], total_count: '1', page_count: 1 } }])
+    const { Api } = requestStack([{ data: { items: [{ id: 1, course_id: 2 }, null, 'x'], total_count: '1', page_count: 1 } }])
     const online = await Api.CourseRecord.queryByUser(4, { subject_id: 5, page: 1 }, { key: KEY, beforeCache: body => body.items })
     expect(online).toMatchObject({ items: [{ id: 1, course_id: 2 }], total_count: 1 })
     expect(DataCache.get(KEY)).toEqual([{ id: 1, course_id: 2 }])
@@ -139,7 +109,7 @@ describe('the watch history through the offline data cache', () => {
   })
 
   it('offline with nothing cached settles with a failure and leaves the screen\'s list alone', async () => {
-    const { Api } = stack([{ data: BROKEN_PAGE }])
+    const { Api } = requestStack([{ data: BROKEN_PAGE }])
     vi.mocked(getNetworkType).mockResolvedValueOnce('none')
     const afterLoad = vi.fn()
     await expect(Api.CourseRecord.queryByUser(4, { subject_id: 5 }, { key: KEY, afterLoad })).resolves.toEqual({ items: '', error_code: 'FAIL' })

@@ -2,6 +2,7 @@ import type { GoodsAccessDeps, GoodsCheckApi } from './goodsAccess'
 import type { GoodsCheckReply } from '@/api/records'
 import { describe, expect, it, vi } from 'vitest'
 import { reply as replyOf } from '@/test/replies'
+import { requestStack, STACK_BASE } from '@/test/requestStack'
 import { createGoodsAccess, EXPIRED_TEXT } from './goodsAccess'
 
 function setup(options: { login?: boolean, reply?: GoodsCheckReply | Error, loadFails?: boolean, confirm?: boolean } = {}) {
@@ -59,5 +60,37 @@ describe('afterCheckAction', () => {
     await expect(afterCheckAction(3, 'GT_EXAM')).resolves.toBe(true)
     expect(deps.modal).toHaveBeenCalledWith({ content: EXPIRED_TEXT.GT_EXAM, confirmText: '联系客服', showCancel: true })
     await vi.waitFor(() => expect(deps.goService).toHaveBeenCalledTimes(serviceCalls))
+  })
+})
+
+describe('afterCheckAction over the real orders\' services and request layer', () => {
+  function overStack(body: unknown) {
+    const stack = requestStack([{ data: body }])
+    const deps = {
+      hasLogin: () => true,
+      loadApi: async () => stack.Api,
+      modal: vi.fn(async () => ({ confirm: true })),
+      goLogin: vi.fn(),
+      goService: vi.fn(),
+    } satisfies GoodsAccessDeps
+    return { ...stack, deps, afterCheckAction: createGoodsAccess(deps) }
+  }
+
+  it('asks the goods check for the goods with the learner\'s token, and stops an expired purchase', async () => {
+    const { sent, deps, afterCheckAction } = overStack({ goods_id: 3, goods_type: 'GT_COURSE', state: 'EXPIRED', is_expired: 1 })
+    await expect(afterCheckAction(3, 'GT_COURSE')).resolves.toBe(true)
+    expect(sent.map(({ method, url, data, header }) => ({ method, url, data, auth: header?.Authorization }))).toEqual([
+      { method: 'GET', url: `${STACK_BASE}front/user-contracts/check-goods?app=APP`, data: { goods_id: 3, goods_type: 'GT_COURSE' }, auth: 'Bearer tk-1' },
+    ])
+    expect(deps.modal).toHaveBeenCalledWith(expect.objectContaining({ content: EXPIRED_TEXT.GT_COURSE }))
+  })
+
+  it.each([
+    ['a JSON null body', null],
+    ['a state that is no text', { state: 3 }],
+  ])('lets the action go ahead after %s', async (_case, body) => {
+    const { deps, afterCheckAction } = overStack(body)
+    await expect(afterCheckAction(3, 'GT_EXAM')).resolves.toBe(false)
+    expect(deps.modal).not.toHaveBeenCalled()
   })
 })
