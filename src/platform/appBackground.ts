@@ -1,5 +1,4 @@
-import { App } from '@capacitor/app'
-import { Capacitor } from '@capacitor/core'
+import { isNative } from './native'
 
 /**
  * Runs the handler when the app leaves the screen: sent to the background in
@@ -7,11 +6,11 @@ import { Capacitor } from '@capacitor/core'
  * for both, until it shows again). The returned function stops it.
  */
 export function onAppBackground(handler: () => void): () => void {
-  if (Capacitor.isNativePlatform()) {
-    const listener = App.addListener('appStateChange', ({ isActive }) => {
+  if (isNative()) {
+    const listener = import('@capacitor/app').then(({ App }) => App.addListener('appStateChange', ({ isActive }) => {
       if (!isActive)
         handler()
-    })
+    }))
     return () => {
       void listener.then(handle => handle.remove())
     }

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { BATTERY_POLL, watchBattery } from './battery'
 
 const native = vi.hoisted(() => ({ on: false, levels: [] as (number | undefined)[] }))
-vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => native.on } }))
+// The bridge a native shell puts on the page, answering for `native.on`.
+vi.stubGlobal('Capacitor', { isNativePlatform: () => native.on, getPlatform: () => (native.on ? 'android' : 'web') })
 vi.mock('@capacitor/device', () => ({ Device: { getBatteryInfo: async () => ({ batteryLevel: native.levels.shift() }) } }))
 
 beforeEach(() => {

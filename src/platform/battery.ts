@@ -1,10 +1,9 @@
 /**
  * The phone's battery charge (0 to 1): the Battery Status API where the web
  * view has it, with its change events; in the native shells the device
- * plugin, asked again every minute (iOS web views lack that API).
+ * plugin (loaded there only), asked again every minute (iOS web views lack that API).
  */
-import { Capacitor } from '@capacitor/core'
-import { Device } from '@capacitor/device'
+import { isNative } from './native'
 
 /** The native shells are asked this often (ms). */
 export const BATTERY_POLL = 60_000
@@ -20,9 +19,9 @@ export function watchBattery(handler: (level: number) => void): () => void {
   let stopped = false
   let stop = (): void => undefined
 
-  if (Capacitor.isNativePlatform()) {
+  if (isNative()) {
     const ask = (): void => {
-      Device.getBatteryInfo().then((info) => {
+      import('@capacitor/device').then(({ Device }) => Device.getBatteryInfo()).then((info) => {
         if (!stopped && typeof info.batteryLevel === 'number')
           handler(info.batteryLevel)
       }, () => undefined)

@@ -2,12 +2,7 @@ import type { ImageCodec, Size } from './imagePicker'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { chooseFile, compressImage, fitWithin, IMAGE_QUALITY, MAX_IMAGE_SIDE, SMALL_IMAGE_BYTES, uploadName } from './imagePicker'
 
-const camera = vi.hoisted(() => ({ getPhoto: vi.fn(), native: false }))
-
-vi.mock('@capacitor/core', async (importOriginal) => {
-  const core = await importOriginal<typeof import('@capacitor/core')>()
-  return { ...core, Capacitor: { ...core.Capacitor, isNativePlatform: () => camera.native } }
-})
+const camera = vi.hoisted(() => ({ getPhoto: vi.fn() }))
 
 vi.mock('@capacitor/camera', async (importOriginal) => {
   const plugin = await importOriginal<typeof import('@capacitor/camera')>()
@@ -112,11 +107,11 @@ describe('chooseFile', () => {
 
 describe('pickAlbumImage on a phone', () => {
   beforeEach(() => {
-    camera.native = true
+    // The bridge the Android shell puts on the page.
+    vi.stubGlobal('Capacitor', { isNativePlatform: () => true, getPlatform: () => 'android' })
     camera.getPhoto.mockReset()
   })
   afterEach(() => {
-    camera.native = false
     vi.unstubAllGlobals()
   })
 

@@ -1,5 +1,4 @@
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera'
-import { Capacitor } from '@capacitor/core'
+import { isNative } from './native'
 
 /** Longest side, in pixels, of a picked picture once compressed. */
 export const MAX_IMAGE_SIDE = 1280
@@ -136,6 +135,7 @@ function isCancel(error: unknown): boolean {
 }
 
 async function pickNative(): Promise<PickedImage | undefined> {
+  const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera')
   let photo
   try {
     photo = await Camera.getPhoto({
@@ -168,9 +168,9 @@ async function pickInBrowser(): Promise<PickedImage | undefined> {
 
 /**
  * One compressed picture from the album: the Camera plugin's album on a
- * phone, the file chooser in a browser. Undefined when the learner chose
+ * phone (loaded there only), the file chooser in a browser. Undefined when the learner chose
  * nothing; rejects when the picture could not be read.
  */
 export function pickAlbumImage(): Promise<PickedImage | undefined> {
-  return Capacitor.isNativePlatform() ? pickNative() : pickInBrowser()
+  return isNative() ? pickNative() : pickInBrowser()
 }

@@ -1,5 +1,4 @@
-import { KeepAwake } from '@capacitor-community/keep-awake'
-import { Capacitor } from '@capacitor/core'
+import { isNative } from './native'
 
 interface WakeLockSentinelLike {
   released: boolean
@@ -18,12 +17,13 @@ function wakeLock(): WakeLockLike | undefined {
 
 /**
  * Keeps the screen on while a video plays: the keep-awake plugin in the
- * native shells, the Screen Wake Lock in a browser. Where neither is offered,
+ * native shells (loaded there only), the Screen Wake Lock in a browser. Where neither is offered,
  * or the browser refuses (a hidden page), the screen simply may dim.
  */
 export async function keepScreenOn(): Promise<void> {
   try {
-    if (Capacitor.isNativePlatform()) {
+    if (isNative()) {
+      const { KeepAwake } = await import('@capacitor-community/keep-awake')
       await KeepAwake.keepAwake()
       return
     }
@@ -40,7 +40,8 @@ export async function keepScreenOn(): Promise<void> {
 /** Lets the screen dim again. */
 export async function allowScreenOff(): Promise<void> {
   try {
-    if (Capacitor.isNativePlatform()) {
+    if (isNative()) {
+      const { KeepAwake } = await import('@capacitor-community/keep-awake')
       await KeepAwake.allowSleep()
       return
     }

@@ -1,6 +1,5 @@
-import type { CameraPermissionState } from '@capacitor/camera'
-import { Camera } from '@capacitor/camera'
-import { Capacitor } from '@capacitor/core'
+import type { CameraPermissionState, CameraPlugin } from '@capacitor/camera'
+import { isNative } from './native'
 
 /** What the screens ask for before a phone call, a contact read, or a picture from the album. */
 export type PermissionKind = 'call' | 'readContact' | 'readStorage'
@@ -10,8 +9,8 @@ export type PermissionAnswer = 0 | 1
 
 /** The part of the Camera plugin the album permission goes through. */
 export interface CameraPermissions {
-  checkPermissions: typeof Camera.checkPermissions
-  requestPermissions: typeof Camera.requestPermissions
+  checkPermissions: CameraPlugin['checkPermissions']
+  requestPermissions: CameraPlugin['requestPermissions']
 }
 
 export interface PermissionPlatform {
@@ -19,9 +18,13 @@ export interface PermissionPlatform {
   camera: CameraPermissions
 }
 
+// The Camera plugin loads when the album is first asked for, in a native shell only.
 const capacitorPlatform: PermissionPlatform = {
-  isNative: () => Capacitor.isNativePlatform(),
-  camera: Camera,
+  isNative,
+  camera: {
+    checkPermissions: async () => (await import('@capacitor/camera')).Camera.checkPermissions(),
+    requestPermissions: async permissions => (await import('@capacitor/camera')).Camera.requestPermissions(permissions),
+  },
 }
 
 // Limited access (iOS) still lets the learner pick from the photos they shared.
