@@ -19,6 +19,9 @@ const MODULE_PRELOAD_POLYFILL = '\0vite/modulepreload-polyfill.js'
 function startupModule(id: string): boolean {
   return STARTUP_IDS.includes(id) || id === MODULE_PRELOAD_POLYFILL
 }
+// The toasts, loaded after the first screen, and dialogs' focus handling: with the popup pieces of the
+// library they share, one chunk instead of eight small ones, each with its round trip.
+const POPUP_IDS = ['src/platform/uiToast.ts', 'src/platform/dialogFocus.ts'].map(path => realpathSync(fileURLToPath(new URL(`./${path}`, import.meta.url))))
 
 export default defineConfig({
   plugins: [
@@ -39,7 +42,7 @@ export default defineConfig({
       output: {
         // Every start shows the home tab: the entry, the first screen's modules and everything they import
         // statically make one chunk, one request, instead of a dozen small chunks each with its round trip.
-        codeSplitting: { groups: [{ name: 'start', test: startupModule }] },
+        codeSplitting: { groups: [{ name: 'start', test: startupModule }, { name: 'popups', test: (id: string) => POPUP_IDS.includes(id) }] },
       },
     },
   },
