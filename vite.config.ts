@@ -21,6 +21,9 @@ const MODULE_PRELOAD_POLYFILL = '\0vite/modulepreload-polyfill.js'
 function startupModule(id: string): boolean {
   return STARTUP_IDS.includes(id) || id === MODULE_PRELOAD_POLYFILL
 }
+// The toasts, loaded after the first screen, and dialogs' focus handling: with the popup pieces of the
+// library they share, one chunk instead of eight small ones, each with its round trip.
+const POPUP_IDS = realIds(['src/platform/uiToast.ts', 'src/platform/dialogFocus.ts'])
 
 export default defineConfig({
   plugins: [
@@ -41,8 +44,15 @@ export default defineConfig({
       output: {
         // Every start shows the home tab: the entry, the first screen's modules and everything they import
         // statically make one chunk, one request, instead of a dozen small chunks each with its round trip.
-        // What the first screen fetches ahead for its taps makes one more.
-        codeSplitting: { groups: [{ name: 'start', test: startupModule }, { name: 'later', test: (id: string) => AFTER_FIRST_SCREEN_IDS.includes(id) }] },
+        // The toasts and dialogs' focus handling with the popup pieces they share make another, and what the
+        // first screen fetches ahead for its taps one more.
+        codeSplitting: {
+          groups: [
+            { name: 'start', test: startupModule },
+            { name: 'popups', test: (id: string) => POPUP_IDS.includes(id) },
+            { name: 'later', test: (id: string) => AFTER_FIRST_SCREEN_IDS.includes(id) },
+          ],
+        },
       },
     },
   },

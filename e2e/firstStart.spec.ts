@@ -72,7 +72,8 @@ test('consent still gates the app: the prompt shows until it is given, and the n
   await expect(heading(page, '选择科目')).toBeVisible()
   await page.waitForLoadState('networkidle')
   await expect(prompt(page)).toHaveCount(0)
-  expect(requested.filter(path => files.includes(path))).toEqual([])
+  // The popup pieces the prompt shares with the toasts come with the toasts, which every start loads after its first screen.
+  expect(requested.filter(path => files.includes(path) && !/\/popups-[^/]*$/.test(path))).toEqual([])
 })
 
 test('a returning start loads the start-up scripts the build lists, which are all the scripts the page names', async ({ page, request }) => {

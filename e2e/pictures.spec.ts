@@ -34,12 +34,12 @@ test('the home tab shows each picture\'s address at once, downloads it once, and
   })
   const fetched = (): string[] => [...paths].filter(([id]) => !cached.has(id)).map(([, path]) => path)
   await firstRun(page)
-  const firstAd = home(page).locator('.home-ads .van-swipe-item').first().locator('img')
+  const firstAd = home(page).locator('.home-ads .home-slides__slide').first().locator('img')
   const firstCourse = home(page).locator('.home-courses img').first()
   await expect(firstAd).toHaveAttribute('src', /^http.*\/cdn\//)
   await expect(firstAd).toHaveAttribute('fetchpriority', 'high')
   await expect(firstCourse).toHaveAttribute('src', /^http.*\/cdn\//)
-  const ads = await home(page).locator('.home-ads .van-swipe-item').count()
+  const ads = await home(page).locator('.home-ads .home-slides__slide').count()
   expect(ads).toBeGreaterThan(2)
   // Each picture shown is copied into the image cache once it has loaded, from the HTTP cache.
   await expect.poll(async () => await cachedPictures(page) === new Set(fetched()).size).toBe(true)
@@ -65,6 +65,6 @@ test('pictures show while the image cache\'s downloads hang', async ({ page }) =
   // The image cache's own downloads never get an answer; the pictures themselves load as usual.
   await page.route(url => isPicture(url.href), route => route.request().resourceType() === 'fetch' ? undefined : route.continue())
   await firstRun(page)
-  for (const picture of [home(page).locator('.home-ads .van-swipe-item').first().locator('img'), home(page).locator('.home-courses img').first()])
+  for (const picture of [home(page).locator('.home-ads .home-slides__slide').first().locator('img'), home(page).locator('.home-courses img').first()])
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
 })

@@ -39,6 +39,9 @@ vi.mock('@/common/router/navigator', () => ({
 vi.mock('@/common/router/pages', () => ({
   loadPageList: async () => calls.push('warm:pages'),
 }))
+vi.mock('@/platform/ui', () => ({
+  warmToasts: () => calls.push('warm:toasts'),
+}))
 vi.mock('@/common/afterFirstScreen', () => ({
   afterFirstScreen: (task: () => void) => {
     calls.push('after first screen')
@@ -49,7 +52,7 @@ vi.mock('@/common/afterFirstScreen', () => ({
 const { startApp, startupSteps } = await import('./startup')
 
 describe('start-up', () => {
-  it('hydrates storage before the session store reads the token, mounts with everything installed, then warms the page list', async () => {
+  it('hydrates storage before the session store reads the token, mounts with everything installed, then warms the page list and the toasts', async () => {
     document.body.innerHTML = '<div id="app"></div>'
     const app = createApp({ render: () => h('p', 'app') })
     let installedAtMount: string[] = []
@@ -63,7 +66,7 @@ describe('start-up', () => {
     await startApp(app)
 
     // The session store is asked for again when it is exposed to pages; it is created once, after hydration.
-    expect(calls).toEqual(['hydrate:start', 'hydrate:done', 'session', 'filters', 'session', 'router:install', 'mount', 'after first screen', 'warm:pages'])
+    expect(calls).toEqual(['hydrate:start', 'hydrate:done', 'session', 'filters', 'session', 'router:install', 'mount', 'after first screen', 'warm:pages', 'after first screen', 'warm:toasts'])
     expect(installedAtMount).toEqual(expect.arrayContaining([
       '$cache',
       '$tokenStore',
@@ -86,7 +89,7 @@ describe('start-up', () => {
     ['a watch record kept', ['pending-watch-7-12'], ['resend:watch']],
     ['answers kept', ['pending-answers-7-3'], ['resend:answers']],
     ['both kept, among other entries', ['token', 'pending-answers-7-3', 'pending-watch-7-12'], ['resend:watch', 'resend:answers']],
-  ])('after mounting, with %s, warms the page list after the first screen and loads and runs only the senders of what is kept', async (_case, keys, resent) => {
+  ])('after mounting, with %s, warms the page list and the toasts after the first screen and loads and runs only the senders of what is kept', async (_case, keys, resent) => {
     kept.keys = keys
     calls.length = 0
     const app = createApp({ render: () => null })
@@ -94,6 +97,6 @@ describe('start-up', () => {
     await startApp(app, steps)
     await vi.dynamicImportSettled()
     await new Promise(resolve => setTimeout(resolve, 0))
-    expect(calls).toEqual(['after first screen', 'warm:pages', ...resent])
+    expect(calls).toEqual(['after first screen', 'warm:pages', 'after first screen', 'warm:toasts', ...resent])
   })
 })

@@ -11,6 +11,7 @@ import { TokenStore, useSessionStore } from '@/common/session'
 import { PENDING_ANSWERS_PREFIX, PENDING_WATCH_PREFIX } from '@/common/storageKeys'
 import { storage } from '@/platform/storage'
 import { getSystemInfo } from '@/platform/system'
+import { warmToasts } from '@/platform/ui'
 
 type PageBehaviour = Pick<typeof PageBase, 'getUrl' | 'goService' | 'goLogin' | 'handleAscii' | 'convertTestText' | 'setTitle' | 'showLoading' | 'hideLoading' | 'showToast' | 'getNetworkType' | 'loadCacheData' | 'isIos'>
 
@@ -115,6 +116,12 @@ export const startupSteps: readonly StartupStep[] = [
     // up, so a tap opens its page without waiting for it. A failed fetch is tried again by the first opening.
     name: 'warm the page list',
     run: () => afterFirstScreen(() => void loadPageList().catch(() => undefined)),
+  },
+  {
+    // The toasts load at the first quiet moment after mounting, without the wait the page list takes:
+    // a learner who opened a paper directly taps an answer within seconds, and the verdict must not wait.
+    name: 'warm toasts',
+    run: () => afterFirstScreen(warmToasts, 0),
   },
   {
     // Watch records a closed or killed course page left; sent in the background, start-up goes on.

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 
-async function loadConfig(env: Record<string, string> = {}): Promise<typeof import('./config')> {
+async function loadConfig(env: Record<string, string> = {}): Promise<typeof import('./config') & typeof import('./privacyLinks')> {
   vi.resetModules()
   for (const [key, value] of Object.entries(env))
     vi.stubEnv(key, value)
-  return import('./config')
+  return { ...await import('./config'), ...await import('./privacyLinks') }
 }
 
 afterEach(() => {

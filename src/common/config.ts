@@ -4,7 +4,7 @@
  */
 
 /** Resolves a build setting against the page's own origin, so a relative default works on any host. */
-function address(setting: string | undefined, fallback: string, trailingSlash: boolean): string {
+export function address(setting: string | undefined, fallback: string, trailingSlash: boolean): string {
   const raw = setting && setting.trim() !== '' ? setting.trim() : fallback
   const url = new URL(raw, globalThis.location?.origin ?? 'http://localhost').href
   if (trailingSlash)
@@ -125,10 +125,4 @@ export const globalData: GlobalData = Object.freeze({
   RESTUDY_STATUS,
   BILL_STATUS,
   APP_STYLE,
-})
-
-/** Addresses the first-start privacy prompt links to. */
-export const privacyLinks = Object.freeze({
-  agreement: address(env.VITE_AGREEMENT_URL, `${H5Url}agreement.html?type=USER`, false),
-  privacy: address(env.VITE_PRIVACY_URL, `${H5Url}agreement.html?type=PRIVATE`, false),
 })

@@ -10,7 +10,8 @@ const plugins = vi.hoisted(() => ({
 vi.mock('@capacitor/browser', () => ({ Browser: { open: plugins.open } }))
 vi.mock('@capacitor/app', () => ({ App: { exitApp: plugins.exitApp, addListener: plugins.addListener } }))
 
-const { onBackButton, openInBrowser, quitApp } = await import('./app')
+const { openInBrowser, quitApp } = await import('./app')
+const { onBackButton } = await import('./appExit')
 
 function shell(platform: 'android' | 'ios' | null): void {
   vi.stubGlobal('Capacitor', platform && { isNativePlatform: () => true, getPlatform: () => platform })

@@ -195,27 +195,9 @@ export function upload(req: UploadRequest): Promise<HttpResponse> {
   return send(req.url, { method: 'POST', headers: header, body: form }, req.timeout, readResponse)
 }
 
-/** The body, read chunk by chunk so that `onProgress` sees it arrive against Content-Length. */
-async function readWithProgress(res: Response, onProgress: (progress: DownloadProgress) => void): Promise<Blob> {
-  const total = Number(res.headers.get('content-length')) || 0
-  const type = res.headers.get('content-type') ?? ''
-  if (!res.body)
-    return res.blob()
-  const reader = res.body.getReader()
-  const chunks: Uint8Array<ArrayBuffer>[] = []
-  let loaded = 0
-  onProgress({ loaded, total })
-  for (let chunk = await reader.read(); !chunk.done; chunk = await reader.read()) {
-    chunks.push(chunk.value)
-    loaded += chunk.value.byteLength
-    onProgress({ loaded, total })
-  }
-  return new Blob(chunks, { type })
-}
-
 export function download(req: DownloadRequest): Promise<DownloadResponse> {
   return send(req.url, { method: 'GET', headers: { ...req.header } }, req.timeout, async (res) => {
-    const blob = req.onProgress ? await readWithProgress(res, req.onProgress) : await res.blob()
+    const blob = req.onProgress ? await (await import('./downloadProgress')).readWithProgress(res, req.onProgress) : await res.blob()
     return { statusCode: res.status, blob, size: blob.size }
   })
 }

@@ -3,7 +3,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { hideLoading, setLoadingProgress, showActionSheet, showLoading, showModal, showToast } from './ui'
 
+/** Lets the toasts' module arrive (the first toast loads it) and the screen update. */
 async function settle(): Promise<void> {
+  await import('./uiToast')
+  await vi.dynamicImportSettled()
   await nextTick()
   await new Promise(resolve => setTimeout(resolve, 0))
   await nextTick()

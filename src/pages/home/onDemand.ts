@@ -1,7 +1,7 @@
 /**
  * Code the home tab runs only on a tap, kept out of its start: loaded on the
- * first use, once, and fetched ahead once the first screen is idle so that a
- * tap seldom waits for it.
+ * first use, once, and fetched ahead after the first screen (see
+ * `afterFirstScreen`) so that a tap seldom waits for it.
  */
 
 export const LOAD_FAILED_TEXT = '加载失败，请检查网络后重试'
@@ -29,12 +29,4 @@ export function onDemand<T>(load: () => Promise<T>): OnDemand<T> {
     return loading
   }
   return { get, warm: () => void get().catch(() => undefined), loaded: () => arrived }
-}
-
-/** Runs the task once the page has nothing else to do, or after `timeout` ms at the latest (Safari has no idle callback: a short wait there). */
-export function whenIdle(task: () => void, timeout = 3000): void {
-  if (typeof globalThis.requestIdleCallback === 'function')
-    globalThis.requestIdleCallback(() => task(), { timeout })
-  else
-    globalThis.setTimeout(task, 200)
 }
