@@ -1,5 +1,5 @@
-import type { AppEvents } from '@/common/events'
 /** Fakes of the home tab's server, storage and session for its unit tests, and the tab's state over them. */
+import type { AppEvents } from '@/common/events'
 import type { HomeApi, SubjectItem } from '@/pages/home/homeRecords'
 import type { HomeDeps } from '@/pages/home/homeState'
 import { vi } from 'vitest'
@@ -7,24 +7,9 @@ import { documentDownloader } from '@/components/document/downloadDocument'
 import { createHomeState } from '@/pages/home/homeState'
 import { createBus } from '@/platform/bus'
 import { memoryStorage } from '@/test/memoryStorage'
+import { deferred, page, reply } from '@/test/replies'
 
-export function page<T>(items: T[]) {
-  return { items, total_count: items.length, page_count: items.length ? 1 : 0 }
-}
-
-export function reply<T>(data: T) {
-  return { statusCode: 200, data, header: {} }
-}
-
-export function deferred<T>() {
-  let resolve!: (value: T) => void
-  let reject!: (reason?: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
+export { deferred, page, reply }
 
 export const SUBJECT_A: SubjectItem = { id: 11, name: '基础知识' }
 export const SUBJECT_B: SubjectItem = { id: 12, name: '相关专业知识' }

@@ -1,5 +1,5 @@
-import type { QuestionRecord } from '@/components/question/types'
 /** Fakes of the answering screen's server for its unit tests, and the screen over them: a paper of questions with ids 101, 102, ... */
+import type { QuestionRecord } from '@/components/question/types'
 import type { AttemptRecord } from '@/pages/tiku/answerRecords'
 import type { PaperDeps, PaperQuery } from '@/pages/tiku/paperState'
 import type { StoredAnswer } from '@/pages/tiku/questionSource'
@@ -7,6 +7,7 @@ import { vi } from 'vitest'
 import { browserTimers } from '@/common/timers'
 import { createPaper } from '@/pages/tiku/paperState'
 import { memoryStorage } from '@/test/memoryStorage'
+import { deferred } from '@/test/replies'
 
 export function question(id: number, patch: Partial<QuestionRecord> = {}): QuestionRecord {
   return {
@@ -57,13 +58,8 @@ export function fakePaperApi(options: PaperApiOptions = {}) {
 
 /** A promise the test settles when it wants: for replies that come late. */
 export function later<T>() {
-  let release!: (value: T) => void
-  let fail!: (error: unknown) => void
-  const promise = new Promise<T>((resolve, reject) => {
-    release = resolve
-    fail = reject
-  })
-  return { promise, release, fail }
+  const { promise, resolve, reject } = deferred<T>()
+  return { promise, release: resolve, fail: reject }
 }
 
 export const PAPER = 7

@@ -1,5 +1,10 @@
 /** Replies as the request layer settles with them, and promises a test settles by hand. */
 
+/** A list reply body holding all of `items` on one page. */
+export function page<T>(items: T[]): { items: T[], total_count: number, page_count: number } {
+  return { items, total_count: items.length, page_count: items.length ? 1 : 0 }
+}
+
 /** A reply record with the body `data` (status 200 unless given). */
 export function reply<T>(data: T, statusCode = 200): { statusCode: number, data: T, header: Record<string, string> } {
   return { statusCode, data, header: {} }

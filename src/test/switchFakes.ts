@@ -1,23 +1,14 @@
-import type { AppEvents } from '@/common/events'
 /** Fakes of the server for the subject selection tests, and the selection's state over them. */
+import type { AppEvents } from '@/common/events'
 import type { Subject } from '@/pages/home/categoryTree'
 import type { SwitchApi, SwitchDeps } from '@/pages/home/switchState'
 import { vi } from 'vitest'
 import { createSwitchState } from '@/pages/home/switchState'
 import { createBus } from '@/platform/bus'
 import { memoryStorage } from '@/test/memoryStorage'
+import { deferred, page } from '@/test/replies'
 
-export function page<T>(items: T[]) {
-  return { items, total_count: items.length, page_count: items.length ? 1 : 0 }
-}
-
-export function deferred<T>() {
-  let resolve!: (value: T) => void
-  const promise = new Promise<T>((res) => {
-    resolve = res
-  })
-  return { promise, resolve }
-}
+export { deferred, page }
 
 // Two top-level categories; ids of the second level arrive as texts, as some servers send them.
 export const TOPS = [
