@@ -85,6 +85,15 @@ export default antfu(
   },
   {
     rules: {
+      // The antfu import order, with a block comment as a boundary: a module's doc comment right above its
+      // imports stays first instead of travelling with the import under it when the imports are sorted.
+      'perfectionist/sort-imports': ['error', {
+        groups: ['type', ['parent-type', 'sibling-type', 'index-type', 'internal-type'], 'builtin', 'external', 'internal', ['parent', 'sibling', 'index'], 'side-effect', 'object', 'unknown'],
+        newlinesBetween: 'ignore',
+        order: 'asc',
+        type: 'natural',
+        partitionByComment: { block: true },
+      }],
       'no-console': 'off',
       'node/prefer-global/process': 'off',
       'node/prefer-global/buffer': 'off',

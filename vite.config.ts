@@ -4,7 +4,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vitest/config'
-import { FIRST_SCREEN_MODULES, FIRST_START_MODULE } from './scripts/firstScreen.ts'
+import { AFTER_FIRST_SCREEN_MODULES, FIRST_SCREEN_MODULES, FIRST_START_MODULE } from './scripts/firstScreen.ts'
 import { inlineFontsToFiles } from './scripts/inlineFonts.ts'
 import { inlineIcon } from './scripts/inlineIcon.ts'
 import { ownFonts } from './scripts/postcss-own-fonts.ts'
@@ -12,7 +12,9 @@ import { rpx } from './scripts/postcss-rpx.ts'
 import { preloadFirstScreen } from './scripts/preloadFirstScreen.ts'
 
 // Module ids are real paths, also where node_modules is a link.
-const STARTUP_IDS = ['src/main.ts', ...FIRST_SCREEN_MODULES].map(path => realpathSync(fileURLToPath(new URL(`./${path}`, import.meta.url))))
+const realIds = (paths: readonly string[]): string[] => paths.map(path => realpathSync(fileURLToPath(new URL(`./${path}`, import.meta.url))))
+const STARTUP_IDS = realIds(['src/main.ts', ...FIRST_SCREEN_MODULES])
+const AFTER_FIRST_SCREEN_IDS = realIds(AFTER_FIRST_SCREEN_MODULES)
 // Vite adds it to the entry; in the group, the entry chunk has nothing of its own left and the page loads the group's chunk directly.
 const MODULE_PRELOAD_POLYFILL = '\0vite/modulepreload-polyfill.js'
 /** The entry module and the first screen's: their chunk group also takes in what they import. */
@@ -21,7 +23,7 @@ function startupModule(id: string): boolean {
 }
 // The toasts, loaded after the first screen, and dialogs' focus handling: with the popup pieces of the
 // library they share, one chunk instead of eight small ones, each with its round trip.
-const POPUP_IDS = ['src/platform/uiToast.ts', 'src/platform/dialogFocus.ts'].map(path => realpathSync(fileURLToPath(new URL(`./${path}`, import.meta.url))))
+const POPUP_IDS = realIds(['src/platform/uiToast.ts', 'src/platform/dialogFocus.ts'])
 
 export default defineConfig({
   plugins: [
@@ -42,7 +44,15 @@ export default defineConfig({
       output: {
         // Every start shows the home tab: the entry, the first screen's modules and everything they import
         // statically make one chunk, one request, instead of a dozen small chunks each with its round trip.
-        codeSplitting: { groups: [{ name: 'start', test: startupModule }, { name: 'popups', test: (id: string) => POPUP_IDS.includes(id) }] },
+        // The toasts and dialogs' focus handling with the popup pieces they share make another, and what the
+        // first screen fetches ahead for its taps one more.
+        codeSplitting: {
+          groups: [
+            { name: 'start', test: startupModule },
+            { name: 'popups', test: (id: string) => POPUP_IDS.includes(id) },
+            { name: 'later', test: (id: string) => AFTER_FIRST_SCREEN_IDS.includes(id) },
+          ],
+        },
       },
     },
   },

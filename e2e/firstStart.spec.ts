@@ -90,3 +90,16 @@ test('a returning start loads the start-up scripts the build lists, which are al
   // Nothing is fetched for the prompt, and the icon travels inside the page.
   expect(requested.filter(path => /PrivacyPrompt|app-icon/.test(path))).toEqual([])
 })
+
+test('the code a returning start fetches ahead for the home tab\'s taps comes as one file', async ({ page }) => {
+  await startWith(page)
+  const requested = watchRequests(page)
+  await page.goto('/')
+  await expect(heading(page, '首页')).toBeVisible()
+  // A first touch starts what waits for the first screen at once.
+  await page.locator('body').dispatchEvent('pointerdown')
+  await expect.poll(() => requested.filter(path => /\/later-[^/]*\.js$/.test(path))).toHaveLength(1)
+  await page.waitForLoadState('networkidle')
+  const scripts = requested.filter(path => path.endsWith('.js')).map(path => path.slice(path.lastIndexOf('/') + 1))
+  expect(scripts.filter(file => /^(?:homeDownload|adFollow|goodsAccess|DocumentLoginPrompt|pageFiles|downloadDocument|KivModal)-/.test(file))).toEqual([])
+})

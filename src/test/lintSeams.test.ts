@@ -62,3 +62,12 @@ describe('import seams held by lint', () => {
     expect(await refusals(path, line)).toHaveLength(1)
   })
 })
+
+describe('import order fixed by lint', () => {
+  it('keeps a module\'s doc comment above its imports', async () => {
+    const fixer = new ESLint({ cwd: root, fix: true })
+    const code = '/**\n * What the module does.\n */\nimport { ref } from \'vue\'\nimport type { Id } from \'@/api/records\'\n\nexport const id: Id = ref(1).value\n'
+    const [result] = await fixer.lintText(code, { filePath: `${root}src/pages/tiku/papersState.ts` })
+    expect(result!.output).toBe('/**\n * What the module does.\n */\nimport type { Id } from \'@/api/records\'\nimport { ref } from \'vue\'\n\nexport const id: Id = ref(1).value\n')
+  })
+})

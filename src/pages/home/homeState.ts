@@ -50,7 +50,7 @@ export interface HomeDeps {
   h5Url: string
   toast: (text: string) => void
   loading: { show: (title: string) => void, hide: () => void }
-  /** Loads the document download: with the first download tap, or ahead once the screen is idle. */
+  /** Loads the document download: with the first download tap, or ahead after the first screen. */
   loadDownload: () => Promise<DocumentDownload>
 }
 
