@@ -5,6 +5,7 @@
  */
 import type { Ref } from 'vue'
 import { ref } from 'vue'
+import { isRecord } from '@/api/replyGuard'
 
 /** "loading": nothing to show yet; "failed": the load did not bring anything; "done": what arrived is shown. */
 export type LoadPhase = 'loading' | 'failed' | 'done'
@@ -16,7 +17,7 @@ export const LOAD_FAILED = '加载失败，请稍后再试'
 export const UNREADABLE_REPLY = '返回的数据有误，请稍后再试'
 
 function field(value: unknown, name: string): unknown {
-  return value !== null && typeof value === 'object' ? (value as Record<string, unknown>)[name] : undefined
+  return isRecord(value) ? value[name] : undefined
 }
 
 function saying(value: unknown): string | undefined {

@@ -15,6 +15,7 @@ import type { DocumentItemRecord } from '@/components/document/documentItem'
 import type { DocumentFiles } from '@/components/document/downloadDocument'
 import type { EventBus } from '@/platform/bus'
 import { computed, ref } from 'vue'
+import { isRecord } from '@/api/replyGuard'
 import { isBusinessOk } from '@/api/types'
 import { queryText } from '@/common/router/queryValues'
 import { timerSet } from '@/common/timers'
@@ -63,7 +64,7 @@ function newPaging(): TabPaging {
 }
 
 function recordsOf(page: PageResult<DocumentItemRecord>): DocumentItemRecord[] {
-  return Array.isArray(page.items) ? page.items.filter(item => item !== null && typeof item === 'object') : []
+  return Array.isArray(page.items) ? page.items.filter(isRecord<DocumentItemRecord>) : []
 }
 
 function totalOf(page: PageResult<unknown> | null | undefined): number {

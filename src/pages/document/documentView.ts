@@ -12,7 +12,7 @@ import type { DocumentItemRecord } from '@/components/document/documentItem'
 import type { DocumentFiles } from '@/components/document/downloadDocument'
 import type { EventBus } from '@/platform/bus'
 import { ref, shallowRef } from 'vue'
-import { UNUSABLE_REPLY } from '@/api/replyGuard'
+import { isRecord, UNUSABLE_REPLY } from '@/api/replyGuard'
 import { isBusinessOk } from '@/api/types'
 import { queryText } from '@/common/router/queryValues'
 import { documentDownloader } from '@/components/document/downloadDocument'
@@ -31,12 +31,12 @@ function text(value: unknown): string | undefined {
  * reply that is no record at all (which the reply guard marks as unusable).
  */
 export function readDocument(data: unknown, id: number): DocumentReply | undefined {
-  if (data === null || typeof data !== 'object' || Array.isArray(data))
+  if (!isRecord(data))
     return undefined
-  const record = data as Record<string, unknown>
+  const record = data
   if (record.error_code === UNUSABLE_REPLY.error_code)
     return undefined
-  const file = record.file !== null && typeof record.file === 'object' ? record.file as Record<string, unknown> : undefined
+  const file = isRecord(record.file) ? record.file : undefined
   const url = text(file?.url)
   return {
     id: typeof record.id === 'number' ? record.id : id,

@@ -13,6 +13,7 @@ import type { Navigator } from '@/common/router/types'
 import type { Timers } from '@/common/timers'
 import type { EventBus } from '@/platform/bus'
 import { ref } from 'vue'
+import { isRecord } from '@/api/replyGuard'
 import { isBusinessOk } from '@/api/types'
 import { createGuardedSubmit } from '@/common/guardedSubmit'
 import { queryNumber, queryText } from '@/common/router/queryValues'
@@ -62,7 +63,7 @@ function readRecord(value: RouteQuery['bill']['bill']): Record<string, unknown> 
       return undefined
     }
   }
-  return record !== null && typeof record === 'object' && !Array.isArray(record) ? record as Record<string, unknown> : undefined
+  return isRecord(record) ? record : undefined
 }
 
 export function createBillState(deps: BillDeps) {

@@ -3,6 +3,7 @@
  * the further actions its status, invoice state and retake state allow.
  */
 import type { BillStatus, OrderStatus, RestudyStatus } from '@/common/config'
+import { isRecord } from '@/api/replyGuard'
 import { BILL_STATUS, ORDER_STATUS, RESTUDY_STATUS } from '@/common/config'
 
 /** The retake application as the order list reads it. */
@@ -156,9 +157,9 @@ function readRestudy(value: unknown): RestudyInfo | null {
 
 /** A contract of a reply, or undefined for an entry that is no record with an id. */
 export function readOrder(value: unknown): OrderRecord | undefined {
-  if (value === null || typeof value !== 'object')
+  if (!isRecord(value))
     return undefined
-  const raw = value as Record<string, unknown>
+  const raw = value
   const id = typeof raw.id === 'number' || (typeof raw.id === 'string' && raw.id.trim() !== '') ? Number(raw.id) : Number.NaN
   if (!Number.isSafeInteger(id))
     return undefined
