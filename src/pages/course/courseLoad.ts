@@ -1,10 +1,10 @@
-import type { Ref, ShallowRef } from 'vue'
 /**
  * The course and its chapters for the course page: the cached course shown
  * at once, then the server's; the chapters from the cache while the course's
  * purchase and section times match it, else page by page from the server.
  * A course the server no longer has leaves nothing of it behind.
  */
+import type { Ref, ShallowRef } from 'vue'
 import type { courseApi } from './services'
 import type { ChapterRecord, CourseRecordView } from '@/api/records'
 import type { PageResult, ResponseRecord } from '@/api/types'

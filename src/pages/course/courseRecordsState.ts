@@ -1,4 +1,3 @@
-import type { ResumeDeps } from './resumeLookup'
 /**
  * Watch history: the sections the learner watched in the current subject,
  * page by page, through the data cache so the list shows offline too, each
@@ -6,6 +5,7 @@ import type { ResumeDeps } from './resumeLookup'
  * player saved a watch record; a first page that could not be loaded says
  * so and offers to load again.
  */
+import type { ResumeDeps } from './resumeLookup'
 import type { courseApi } from './services'
 import type { ViewingProgress } from './viewingProgress'
 import type { CourseHistoryEntry, Id } from '@/api/records'

@@ -1,10 +1,10 @@
-import type { Ref } from 'vue'
 /**
  * The course page's watch records: the position the player reports, kept on
  * the phone at each report (and as viewing progress), sent to the server
  * when a section is left, the page closes or the app goes to the
  * background, and the visit's count of records for the hits report.
  */
+import type { Ref } from 'vue'
 import type { courseApi, CourseServices } from './services'
 import type { ProgressMap, ViewingProgress } from './viewingProgress'
 import type { WatchRecords } from './watchRecords'

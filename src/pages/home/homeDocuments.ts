@@ -1,10 +1,10 @@
-import type { Ref } from 'vue'
 /**
  * The home tab's documents: reading one online or downloading it needs a
  * login, which a prompt offers first. The download's code (`homeDownload.ts`)
  * loads with the first download tap, the indicator showing from the tap on;
  * a download shows the document's new count at once.
  */
+import type { Ref } from 'vue'
 import type { OnDemand } from './onDemand'
 import type { Navigator } from '@/common/router/types'
 import type { DocumentItemRecord } from '@/components/document/documentItem'

@@ -1,8 +1,8 @@
-import type { Major, Subject } from './categoryTree'
 /**
  * The subjects of the open major in subject selection, fetched once per
  * major and kept for the screen, and the ones the learner ticked.
  */
+import type { Major, Subject } from './categoryTree'
 import type { homeApi } from './services'
 import type { Id } from '@/api/records'
 import { ref, shallowRef } from 'vue'

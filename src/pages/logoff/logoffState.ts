@@ -1,3 +1,7 @@
+/**
+ * The last step of closing the account: a text-message code to the
+ * account's phone, checked, then the closure with the chosen reason.
+ */
 import type { Id } from '@/api/records'
 import type { ServicePick } from '@/api/servicePick'
 import type { BusinessStatus, ResponseRecord } from '@/api/types'
@@ -5,10 +9,6 @@ import type { RouteQuery } from '@/common/router/routes'
 import type { Claims } from '@/common/session'
 import type { Timers } from '@/common/timers'
 import type { VerificationApi } from '@/components/captcha/useVerificationCode'
-/**
- * The last step of closing the account: a text-message code to the
- * account's phone, checked, then the closure with the chosen reason.
- */
 import type { LeaveDeps, PhoneApi } from '@/pages/user/accountPhone'
 import type { AccountServices } from '@/pages/user/services'
 import { ref } from 'vue'

@@ -1,10 +1,10 @@
-import type { LearnerKey } from './learner'
-import type { StudyRecords } from './reviewAccess'
 /**
  * "学习统计": the answers judged on this device over the last 30 days with
  * the share right, the reviews due in each of the next 7 days, and the
  * streak of days with study, all of one learner.
  */
+import type { LearnerKey } from './learner'
+import type { StudyRecords } from './reviewAccess'
 import type { DayFigures, DueDay } from './statistics'
 import { computed, ref, shallowRef } from 'vue'
 import { AHEAD_DAYS, answerHistory, dueAhead, studyStreak } from './statistics'

@@ -1,7 +1,3 @@
-import type { LearnerKey } from './learner'
-import type { ReviewDb } from './reviewDb'
-import type { BusinessStatus, PageResult } from '@/api/types'
-import type { QuestionRecord } from '@/components/question/types'
 /**
  * Makes the server's wrong list of one exam into review cards, all due at
  * once: its wrong papers, their wrong questions and each question's record,
@@ -10,6 +6,10 @@ import type { QuestionRecord } from '@/components/question/types'
  * come, so a run cut short keeps what it fetched and the next one goes on
  * from there; only a complete run marks the exam as done.
  */
+import type { LearnerKey } from './learner'
+import type { ReviewDb } from './reviewDb'
+import type { BusinessStatus, PageResult } from '@/api/types'
+import type { QuestionRecord } from '@/components/question/types'
 import type { tikuApi } from '@/pages/tiku/services'
 import { isBusinessOk } from '@/api/types'
 import { createCardStore } from './cardStore'

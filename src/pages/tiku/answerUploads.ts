@@ -1,10 +1,10 @@
-import type { Ref } from 'vue'
 /**
  * The answering screen's answers: the answer list the answer card reads, the
  * answers not yet uploaded, and their uploads to the attempt, one at a time.
  * Answers are also kept per paper until the server has them, so a killed app
  * loses nothing.
  */
+import type { Ref } from 'vue'
 import type { AttemptRecord, LocalAnswer, UploadItem } from './answerRecords'
 import type { PendingSendDeps } from './pendingAnswers'
 import type { Id } from '@/api/records'

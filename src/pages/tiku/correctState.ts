@@ -1,13 +1,13 @@
-import type { TikuServices } from './services'
-import type { Id } from '@/api/records'
-import type { ServicePick } from '@/api/servicePick'
-import type { RequestData } from '@/api/types'
-import type { RouteQuery } from '@/common/router/routes'
 /**
  * Error report: the learner describes what is wrong with one question. One
  * report per opening; the screen closes 1500 ms after sending, whatever the
  * reply, which arrives as a toast.
  */
+import type { TikuServices } from './services'
+import type { Id } from '@/api/records'
+import type { ServicePick } from '@/api/servicePick'
+import type { RequestData } from '@/api/types'
+import type { RouteQuery } from '@/common/router/routes'
 import type { Timers } from '@/common/timers'
 import { computed, ref } from 'vue'
 import { isBusinessOk } from '@/api/types'

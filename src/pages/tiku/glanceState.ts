@@ -1,12 +1,12 @@
-import type { tikuApi } from './services'
-import type { Id, QuestionEntry } from '@/api/records'
-import type { PageResult } from '@/api/types'
-import type { RouteQuery } from '@/common/router/routes'
 /**
  * Paper overview: every question of a paper with its answer, fetched in
  * blocks of three. Scrolling down appends the next block, pulling down
  * prepends the previous one, and question switching jumps to any number.
  */
+import type { tikuApi } from './services'
+import type { Id, QuestionEntry } from '@/api/records'
+import type { PageResult } from '@/api/types'
+import type { RouteQuery } from '@/common/router/routes'
 import type { Timers } from '@/common/timers'
 import type { QuestionRecord } from '@/components/question/types'
 import { ref, shallowRef, watch } from 'vue'

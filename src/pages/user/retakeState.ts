@@ -1,8 +1,8 @@
-import type { ApiUpload } from './apiUpload'
 /**
  * The retake application: an explanation and one picture as proof, uploaded to the contract's
  * refresh address. Only a JSON reply of 200 without a business refusal counts as accepted.
  */
+import type { ApiUpload } from './apiUpload'
 import type { Id } from '@/api/records'
 import type { RouteQuery } from '@/common/router/routes'
 import type { Navigator } from '@/common/router/types'
