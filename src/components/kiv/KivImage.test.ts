@@ -5,6 +5,7 @@ import { digest } from '@/platform/digest'
 import { download } from '@/platform/http'
 import { hasPrivacyConsent } from '@/platform/privacy'
 import { storage } from '@/platform/storage'
+import { deferred } from '@/test/replies'
 import { addressExtension, cachePath, IMAGE_CACHE_DIR } from './imageCache'
 import KivImage from './KivImage.vue'
 
@@ -205,17 +206,15 @@ describe('kivImage with a web address', () => {
 
   it('follows a changed address and drops the look-up of the old one', async () => {
     const other = 'https://cdn.example.com/covers/other.jpg'
-    let release!: (value: ReturnType<typeof picture>) => void
-    vi.mocked(download).mockImplementationOnce(() => new Promise((resolve) => {
-      release = resolve
-    }))
+    const slow = deferred<ReturnType<typeof picture>>()
+    vi.mocked(download).mockImplementationOnce(() => slow.promise)
     const wrapper = mount(KivImage, { props: { imgURI: ADDRESS, priority: true } })
     await settle()
     await loadPicture(wrapper)
     files.set(await cachePath(other), new Blob(['other']))
     await wrapper.setProps({ imgURI: other })
     await settle()
-    release(picture(10))
+    slow.resolve(picture(10))
     await settle()
     expect(shown(wrapper)).toBe(`file:${await cachePath(other)}`)
   })

@@ -1,7 +1,7 @@
 import type { UploadItem } from './answerRecords'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ANSWERS, AUTO_SKIP, pendingAnswersKey, TESTED_ANSWERS } from '@/common/storageKeys'
-import { EXAM, ok, openPaper, page, PAPER, paperScreen, right, settle, USER, wrong } from '@/test/paperFakes'
+import { EXAM, later, ok, openPaper, page, PAPER, paperScreen, right, settle, USER, wrong } from '@/test/paperFakes'
 import { IDLE_UPLOAD_MS } from './idleUpload'
 import { createPaper } from './paperState'
 import { sendLeftoverAnswers } from './pendingAnswers'
@@ -92,12 +92,12 @@ describe('uploads', () => {
   it('an answer changed while its upload is on its way goes with the next one', async () => {
     const { screen, api } = await openPaper()
     screen.onAnswerChange(wrong)
-    let release!: () => void
-    api.Test.batchAnswer.mockImplementationOnce(() => new Promise(resolve => (release = () => resolve(ok({ paper_record_id: 55 })))))
+    const sending = later<ReturnType<typeof ok<{ paper_record_id: number }>>>()
+    api.Test.batchAnswer.mockImplementationOnce(() => sending.promise)
     const first = screen.upload()
     await settle()
     screen.onAnswerChange(right)
-    release()
+    sending.release(ok({ paper_record_id: 55 }))
     await first
     expect(screen.testedAnswersLength.value).toBe(1)
   })
@@ -234,12 +234,12 @@ describe('closing', () => {
   it('a closing upload answered after the answers were cleared reports the finish count it was sent with', async () => {
     const { screen, api, deps } = await openPaper({}, { attempts: [{ id: 9, is_submited: 0, finish_count: 2, test_order: 1 }] })
     screen.onAnswerChange(right)
-    let release!: () => void
-    api.Test.batchAnswer.mockImplementationOnce(() => new Promise(resolve => (release = () => resolve(ok({ paper_record_id: 9 })))))
+    const sending = later<ReturnType<typeof ok<{ paper_record_id: number }>>>()
+    api.Test.batchAnswer.mockImplementationOnce(() => sending.promise)
     screen.close()
     await vi.advanceTimersByTimeAsync(5000)
     expect(screen.answerList.value).toEqual([])
-    release()
+    sending.release(ok({ paper_record_id: 9 }))
     await settle()
     expect(deps.emitDoTest).toHaveBeenCalledWith({ lastPaper: expect.objectContaining({ finish_count: 3 }) })
   })

@@ -133,12 +133,12 @@ describe('questions and blocks', () => {
     { name: 'the attempt had none', stored: [], finish: 2 },
   ])('an answer given before the stored-answer reply stands when $name', async ({ stored, finish }) => {
     const env = paperScreen({ attempts: [{ id: 9, is_submited: 0, finish_count: 1, test_order: 1 }] })
-    let release!: () => void
-    env.api.TestRecord.query.mockImplementationOnce(() => new Promise(resolve => (release = () => resolve(page(stored)))))
+    const lookUp = later<ReturnType<typeof page<typeof stored[number]>>>()
+    env.api.TestRecord.query.mockImplementationOnce(() => lookUp.promise)
     await env.screen.open({ exam_id: '3', id: '7' })
     await settle()
     env.screen.onAnswerChange(right)
-    release()
+    lookUp.release(page(stored))
     await settle()
     expect(env.screen.myAnswer.value).toBe('B')
     expect(env.storage.get<{ test_id: number, answer?: string }[]>(ANSWERS)!.map(r => [r.test_id, r.answer])).toEqual([[101, 'B']])
@@ -175,12 +175,12 @@ describe('questions and blocks', () => {
 
   it('a reply for a question already left is dropped', async () => {
     const { screen, api } = await openPaper()
-    let release!: () => void
-    api.Test.get.mockImplementationOnce(id => new Promise(resolve => (release = () => resolve(ok(question(Number(id)))))))
+    const slow = later<void>()
+    api.Test.get.mockImplementationOnce(id => slow.promise.then(() => ok(question(Number(id)))))
     screen.next()
     screen.next()
     await settle()
-    release()
+    slow.release()
     await settle()
     expect(screen.test.value?.id).toBe(103)
   })
