@@ -1,5 +1,5 @@
 import type { PurchaseOptions } from './purchase'
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { APPLE_CHANNEL, createPurchase, DEMO_CHANNEL, PurchaseError, UNSUPPORTED_CODE } from './purchase'
 
 const ORDER = { productid: 'com.tolvane.gold98', username: '1' }
@@ -71,5 +71,28 @@ describe('purchase channels', () => {
     store.purchaseProduct.mockRejectedValueOnce(Object.assign(new Error('cancelled'), { code: 'USER_CANCELLED' }))
     const purchase = createPurchase({ platform: () => 'ios', store })
     await expect(purchase.requestPayment({ id: APPLE_CHANNEL, description: '' }, ORDER)).rejects.toMatchObject({ code: 'USER_CANCELLED' })
+  })
+})
+
+describe('the platform the purchase finds itself on', () => {
+  afterEach(() => {
+    vi.doUnmock('@capgo/native-purchases')
+    vi.unstubAllGlobals()
+  })
+
+  it('in a browser offers the demo recharge without loading the store plugin', async () => {
+    vi.doMock('@capgo/native-purchases', () => {
+      throw new Error('the store plugin was loaded')
+    })
+    const send = http({ GET: { statusCode: 200, data: { enabled: true } } })
+    expect(await createPurchase({ demo, http: send }).getChannels()).toEqual([{ id: DEMO_CHANNEL, description: '演示充值' }])
+  })
+
+  it('in the iOS shell asks the store plugin, loaded then, whether it takes payments', async () => {
+    vi.stubGlobal('Capacitor', { isNativePlatform: () => true, getPlatform: () => 'ios' })
+    const isBillingSupported = vi.fn(async () => ({ isBillingSupported: true }))
+    vi.doMock('@capgo/native-purchases', () => ({ NativePurchases: { isBillingSupported } }))
+    expect(await createPurchase({ demo, http: http({}) }).getChannels()).toEqual([{ id: APPLE_CHANNEL, description: 'App Store' }])
+    expect(isBillingSupported).toHaveBeenCalledTimes(1)
   })
 })

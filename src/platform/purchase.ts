@@ -4,9 +4,8 @@
  * when the stack says it has one: it charges nothing and signs a receipt the stack can check.
  */
 import type { NativePurchasesPlugin, Transaction } from '@capgo/native-purchases'
-import { Capacitor } from '@capacitor/core'
-import { NativePurchases, PURCHASE_TYPE } from '@capgo/native-purchases'
 import { request } from './http'
+import { nativePlatform } from './native'
 
 export const APPLE_CHANNEL = 'appleiap'
 export const DEMO_CHANNEL = 'demo'
@@ -63,9 +62,11 @@ export interface DemoRecharge {
   token: () => string | undefined
 }
 
+type Store = Pick<NativePurchasesPlugin, 'isBillingSupported' | 'getProducts' | 'purchaseProduct'>
+
 export interface PurchaseOptions {
   platform?: () => string
-  store?: Pick<NativePurchasesPlugin, 'isBillingSupported' | 'getProducts' | 'purchaseProduct'>
+  store?: Store
   http?: typeof request
   /** Offered only where there is no Apple channel. */
   demo?: DemoRecharge
@@ -93,9 +94,18 @@ function isResult(value: unknown): value is PurchaseResult {
   return typeof record === 'object' && record !== null && typeof record.transactionIdentifier === 'string' && typeof record.transactionReceipt === 'string'
 }
 
+const storePlugin = () => import('@capgo/native-purchases')
+
+/** The store plugin, loaded when the Apple channel is first asked for: a browser never loads it. */
+const appStore: Store = {
+  isBillingSupported: async () => (await storePlugin()).NativePurchases.isBillingSupported(),
+  getProducts: async options => (await storePlugin()).NativePurchases.getProducts(options),
+  purchaseProduct: async options => (await storePlugin()).NativePurchases.purchaseProduct(options),
+}
+
 export function createPurchase(options: PurchaseOptions = {}): Purchase {
-  const platform = options.platform ?? (() => Capacitor.getPlatform())
-  const store = options.store ?? NativePurchases
+  const platform = options.platform ?? (() => nativePlatform() ?? 'web')
+  const store = options.store ?? appStore
   const http = options.http ?? request
   const demo = options.demo
   const bearer = (): Record<string, string> => {
@@ -137,11 +147,13 @@ export function createPurchase(options: PurchaseOptions = {}): Purchase {
     async requestProducts(channel, productIds) {
       if (channel.id !== APPLE_CHANNEL)
         return productIds
+      const { PURCHASE_TYPE } = await storePlugin()
       return store.getProducts({ productIdentifiers: productIds, productType: PURCHASE_TYPE.INAPP })
     },
     async requestPayment(channel, order) {
       if (channel?.id === APPLE_CHANNEL) {
         try {
+          const { PURCHASE_TYPE } = await storePlugin()
           const transaction = await store.purchaseProduct({ productIdentifier: order.productid, productType: PURCHASE_TYPE.INAPP, quantity: 1, isConsumable: true })
           return fromTransaction(transaction, order)
         }
