@@ -26,8 +26,8 @@ function learnerScreen(name: string, address: string, shows: string): ScreenStat
       await expect(heading(page, '首页')).toBeVisible()
       await page.goto(address)
       await expect(page.getByText(shows, { exact: true }).filter({ visible: true }).first()).toBeVisible()
-      // A screen opened by its address may show its loading indicator only once the toasts have arrived: let it come and go.
-      await page.waitForLoadState('networkidle')
+      // A loading indicator drawn while the reply was on its way may still be fading out.
+      await expect(page.locator('.app-loading-toast')).toBeHidden()
     },
   }
 }
