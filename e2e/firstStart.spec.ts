@@ -42,6 +42,7 @@ test('a first start fetches the privacy prompt while the start chunk is still on
   // The start chunk is held back until the prompt's script is asked for: only the page itself can ask for it by then.
   let askedBeforeStart: boolean | undefined
   await page.route(/\/assets\/start-[^/]*\.js$/, async (route) => {
+    // Bounded, so that a page that never asks fails here instead of hanging.
     askedBeforeStart = await Promise.race([promptAsked, new Promise<boolean>(resolve => setTimeout(resolve, 5000, false))])
     await route.continue()
   })
@@ -50,9 +51,10 @@ test('a first start fetches the privacy prompt while the start chunk is still on
   await expect(prompt(page).getByRole('button', { name: '同意', exact: true })).toBeVisible()
   expect(askedBeforeStart).toBe(true)
 
-  await page.waitForLoadState('networkidle')
+  // A prompt on screen has its script and style sheets in: each of them was fetched, and only once.
   const files = await promptFiles(page)
   expect(files.filter(file => file.endsWith('.css')).length).toBeGreaterThan(0)
+  await expect.poll(() => files.filter(file => !requested.includes(file))).toEqual([])
   for (const file of files)
     expect(requested.filter(path => path === file), file).toHaveLength(1)
 })
@@ -70,7 +72,8 @@ test('consent still gates the app: the prompt shows until it is given, and the n
   const requested = watchRequests(page)
   await page.reload()
   await expect(heading(page, '选择科目')).toBeVisible()
-  await page.waitForLoadState('networkidle')
+  // The toasts come after the first screen, later than anything the start itself could fetch for a prompt.
+  await expect.poll(() => requested.some(path => /\/popups-[^/]*\.js$/.test(path))).toBe(true)
   await expect(prompt(page)).toHaveCount(0)
   // The popup pieces the prompt shares with the toasts come with the toasts, which every start loads after its first screen.
   expect(requested.filter(path => files.includes(path) && !/\/popups-[^/]*$/.test(path))).toEqual([])
@@ -96,10 +99,11 @@ test('the code a returning start fetches ahead for the home tab\'s taps comes as
   const requested = watchRequests(page)
   await page.goto('/')
   await expect(heading(page, '首页')).toBeVisible()
-  // A first touch starts what waits for the first screen at once.
+  // A first touch starts what waits for the first screen at once; what it would fetch beside it is asked with it.
+  const arrived = page.waitForResponse(/\/later-[^/]*\.js$/)
   await page.locator('body').dispatchEvent('pointerdown')
+  await arrived
   await expect.poll(() => requested.filter(path => /\/later-[^/]*\.js$/.test(path))).toHaveLength(1)
-  await page.waitForLoadState('networkidle')
   const scripts = requested.filter(path => path.endsWith('.js')).map(path => path.slice(path.lastIndexOf('/') + 1))
   expect(scripts.filter(file => /^(?:homeDownload|adFollow|goodsAccess|DocumentLoginPrompt|pageFiles|downloadDocument|KivModal)-/.test(file))).toEqual([])
 })

@@ -70,7 +70,6 @@ describe('start-up', () => {
     expect(installedAtMount).toEqual(expect.arrayContaining([
       '$cache',
       '$tokenStore',
-      '$navigator',
       '$filters',
       'getUrl',
       'goLogin',

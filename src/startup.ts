@@ -20,7 +20,6 @@ declare module 'vue' {
     globalData: typeof globalData
     $cache: typeof DataCache
     $tokenStore: typeof TokenStore
-    $navigator: typeof navigator
     $session: ReturnType<typeof useSessionStore>
     getSystemInfo: typeof getSystemInfo
     showConfirm: typeof PageBase.showConfirm
@@ -61,13 +60,6 @@ export const startupSteps: readonly StartupStep[] = [
     },
   },
   {
-    // The navigator itself is made when its module loads; this step hands it to templates.
-    name: 'expose navigator',
-    run: (app) => {
-      app.config.globalProperties.$navigator = navigator
-    },
-  },
-  {
     name: 'register filters',
     run: app => installFilters(app),
   },
@@ -100,7 +92,8 @@ export const startupSteps: readonly StartupStep[] = [
     },
   },
   {
-    // Opens the entry page, or the page the address names over it.
+    // The navigator is made with its route table and hooks when its module loads; components reach it
+    // through useNavigator(). Installing it opens the entry page, or the page the address names over it.
     name: 'install router',
     run: app => void app.use(navigator),
   },
