@@ -18,6 +18,11 @@ export interface DialogFocusOptions {
   onEscape?: () => void
 }
 
+function holdTab(event: KeyboardEvent): void {
+  if (event.key === 'Tab')
+    event.preventDefault()
+}
+
 export function useDialogFocus(options: DialogFocusOptions): void {
   let opener: HTMLElement | null = null
   let trap: FocusTrap | null = null
@@ -43,9 +48,16 @@ export function useDialogFocus(options: DialogFocusOptions): void {
     if (!box.contains(document.activeElement))
       box.focus({ preventScroll: true })
     const current = ++opening
-    const { trapFocus } = await import('./dialogTrap')
-    if (current === opening && toValue(options.shown))
-      trap = trapFocus(box, options.onEscape)
+    // Until the trap has arrived, Tab stays where it is rather than leave the dialog.
+    document.addEventListener('keydown', holdTab, true)
+    try {
+      const { trapFocus } = await import('./dialogTrap')
+      if (current === opening && toValue(options.shown))
+        trap = trapFocus(box, options.onEscape)
+    }
+    finally {
+      document.removeEventListener('keydown', holdTab, true)
+    }
   }
 
   watch(() => toValue(options.shown), async (shown) => {
