@@ -1,20 +1,15 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick, ref } from 'vue'
+import { defineComponent, h, ref } from 'vue'
 import { deferred } from '@/test/replies'
 
 afterEach(() => {
   vi.doUnmock('./dialogTrap')
   vi.resetModules()
+  document.body.innerHTML = ''
 })
 
-function tab(): KeyboardEvent {
-  const event = new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true })
-  document.activeElement!.dispatchEvent(event)
-  return event
-}
-
-it('keeps Tab inside a dialog while its trap is still loading, and lets it go once the trap holds it', async () => {
+it('brings focus that leaves a dialog back while its trap is still loading, and leaves it to the trap once that holds it', async () => {
   const arrival = deferred<void>()
   const trapFocus = vi.fn(() => ({ deactivate: vi.fn() }))
   vi.doMock('./dialogTrap', async () => {
@@ -27,16 +22,22 @@ it('keeps Tab inside a dialog while its trap is still loading, and lets it go on
   mount(defineComponent({
     setup() {
       useDialogFocus({ shown, box })
-      return () => [h('button', { type: 'button' }, '交卷'), shown.value ? h('div', { ref: box, tabindex: -1, role: 'dialog' }, h('button', { type: 'button' }, '是')) : null]
+      return () => [
+        h('button', { type: 'button', id: 'behind' }, '交卷'),
+        shown.value ? h('div', { ref: box, tabindex: -1, role: 'dialog' }, [h('button', { type: 'button', id: 'yes' }, '是')]) : null,
+      ]
     },
   }), { attachTo: document.body })
+  const control = (id: string) => document.getElementById(id)!
 
   shown.value = true
   await vi.waitFor(() => expect(document.activeElement?.getAttribute('role')).toBe('dialog'))
-  expect(tab().defaultPrevented).toBe(true)
+  control('yes').focus()
+  control('behind').focus()
+  expect(document.activeElement).toBe(control('yes'))
 
   arrival.resolve()
   await vi.waitFor(() => expect(trapFocus).toHaveBeenCalled())
-  await nextTick()
-  expect(tab().defaultPrevented).toBe(false)
+  control('behind').focus()
+  expect(document.activeElement).toBe(control('behind'))
 })

@@ -18,19 +18,19 @@ export interface DialogFocusOptions {
   onEscape?: () => void
 }
 
-function holdTab(event: KeyboardEvent): void {
-  if (event.key === 'Tab')
-    event.preventDefault()
-}
-
 export function useDialogFocus(options: DialogFocusOptions): void {
   let opener: HTMLElement | null = null
   let trap: FocusTrap | null = null
   /** Counts the openings, so a trap that loads after its dialog has closed is dropped. */
   let opening = 0
 
+  /** Stops bringing focus back while the trap loads; closing before it arrived ends that too. */
+  let stopKeeping: (() => void) | null = null
+
   function release(): void {
     opening++
+    stopKeeping?.()
+    stopKeeping = null
     trap?.deactivate({ returnFocus: false })
     trap = null
   }
@@ -48,15 +48,23 @@ export function useDialogFocus(options: DialogFocusOptions): void {
     if (!box.contains(document.activeElement))
       box.focus({ preventScroll: true })
     const current = ++opening
-    // Until the trap has arrived, Tab stays where it is rather than leave the dialog.
-    document.addEventListener('keydown', holdTab, true)
+    // Until the trap has arrived, focus that leaves the dialog is brought back to where it was inside.
+    let inside: HTMLElement = box
+    const keepInside = (event: FocusEvent): void => {
+      if (event.target instanceof HTMLElement && box.contains(event.target))
+        inside = event.target
+      else
+        inside.focus({ preventScroll: true })
+    }
+    document.addEventListener('focusin', keepInside)
+    stopKeeping = () => document.removeEventListener('focusin', keepInside)
     try {
       const { trapFocus } = await import('./dialogTrap')
       if (current === opening && toValue(options.shown))
         trap = trapFocus(box, options.onEscape)
     }
     finally {
-      document.removeEventListener('keydown', holdTab, true)
+      document.removeEventListener('focusin', keepInside)
     }
   }
 
