@@ -1,5 +1,6 @@
 import type { Component } from 'vue'
 import { defineAsyncComponent, h } from 'vue'
+import { onDemand } from '@/common/onDemand'
 import PagePlaceholder from '@/components/shell/PagePlaceholder.vue'
 import { normalizePath } from './routes'
 
@@ -33,18 +34,11 @@ export const firstPages: Map<string, PageLoader> = pageLoaders({
   ...(import.meta.env.DEV ? import.meta.glob<PageModule>('../../pages/dev/*.vue') : {}),
 })
 
-let listed: Promise<Map<string, PageLoader>> | undefined
+const pageList = onDemand(() => import('./pageFiles').then(module => pageLoaders(module.files)))
 
 /** Every page file, from the chunk that lists them; fetched once, and again after a failed fetch. */
 export function loadPageList(): Promise<Map<string, PageLoader>> {
-  listed ??= import('./pageFiles').then(
-    module => pageLoaders(module.files),
-    (error: unknown) => {
-      listed = undefined
-      throw error
-    },
-  )
-  return listed
+  return pageList.get()
 }
 
 export interface PageResolver {

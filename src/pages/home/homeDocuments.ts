@@ -5,13 +5,13 @@
  * a download shows the document's new count at once.
  */
 import type { Ref } from 'vue'
-import type { OnDemand } from './onDemand'
+import type { OnDemand } from '@/common/onDemand'
 import type { Navigator } from '@/common/router/types'
 import type { DocumentItemRecord } from '@/components/document/documentItem'
 import type { OnCounted } from '@/components/document/downloadDocument'
 import { ref } from 'vue'
 import { DOWNLOADING_TEXT, isDownloadable } from '@/components/document/documentItem'
-import { LOAD_FAILED_TEXT } from './onDemand'
+import { LOAD_FAILED_TEXT } from './homeRules'
 
 /** One download at a time: a call while one runs does nothing (see `documentDownloader`). */
 export type DocumentDownload = (item: DocumentItemRecord, onCounted: OnCounted) => Promise<void>

@@ -1,5 +1,8 @@
 /** Display rules of the home tab. */
 
+/** Said when the code of a tap could not be loaded; the next tap tries again. */
+export const LOAD_FAILED_TEXT = '加载失败，请检查网络后重试'
+
 /** The eight category icons, used in turn by position on a carousel page. */
 export const studyClassifies = Object.freeze([
   'img-yitiku.png',

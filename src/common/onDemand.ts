@@ -1,10 +1,8 @@
 /**
- * Code the home tab runs only on a tap, kept out of its start: loaded on the
- * first use, once, and fetched ahead after the first screen (see
- * `afterFirstScreen`) so that a tap seldom waits for it.
+ * Code kept out of the start: loaded on its first use, once, and again after
+ * a failed load; fetched ahead after the first screen (see `afterFirstScreen`)
+ * so that a tap seldom waits for it.
  */
-
-export const LOAD_FAILED_TEXT = '加载失败，请检查网络后重试'
 
 export interface OnDemand<T> {
   /** The loaded value; a failed load is tried again on the next call. */
